@@ -1,0 +1,2 @@
+// Component tests: in-memory stand-ins for the native modules the adapters wrap.
+export {};
