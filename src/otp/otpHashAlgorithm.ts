@@ -1,3 +1,7 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import type { CHash } from '@noble/hashes/utils.js';
+
 /** The hash inside the HMAC of an account; the member name is its text form in files and URIs. */
 export type OtpHashAlgorithm = 'sha1' | 'sha256' | 'sha512';
 
@@ -16,7 +20,23 @@ export function otpHashAlgorithmFromString(name: string): OtpHashAlgorithm {
   }
 }
 
-export const OtpHashAlgorithm = { fromString: otpHashAlgorithmFromString, values: OTP_HASH_ALGORITHMS } as const;
+/** The hash function of a member: sha1 → SHA-1, sha256 → SHA-256, sha512 → SHA-512. */
+export function toHashFunction(algorithm: OtpHashAlgorithm): CHash {
+  switch (algorithm) {
+    case 'sha1':
+      return sha1;
+    case 'sha256':
+      return sha256;
+    case 'sha512':
+      return sha512;
+  }
+}
+
+export const OtpHashAlgorithm = {
+  fromString: otpHashAlgorithmFromString,
+  toHashFunction,
+  values: OTP_HASH_ALGORITHMS,
+} as const;
 
 /** Reads the algorithm member of a stored account: the exact member name, else an argument error. */
 export function otpHashAlgorithmFromJsonName(name: string): OtpHashAlgorithm {

@@ -1,8 +1,94 @@
-/* Placeholder until the HOTP/TOTP engine lands; see the otp work item. */
-import type { OtpHashAlgorithm } from './otpHashAlgorithm';
-export function generateCode(_time: number, _secret: string, _digits: number, _period: number, _algorithm: OtpHashAlgorithm): string {
-  throw new Error('not built yet');
+/**
+ * One-time codes: HOTP (RFC 4226) over the time-step counter of TOTP (RFC 6238, counting
+ * from the Unix epoch), with SHA-1, SHA-256 or SHA-512 inside the HMAC.
+ *
+ * Nothing is cached: every code decodes the Base32 secret afresh and computes one HMAC.
+ * Parameters that would crash or hang the display are refused with an Error instead of
+ * producing something that only looks like a code: `digits` must be an integer from 1 to
+ * 18 and `period` a positive, finite number of seconds.
+ */
+import { hmac } from '@noble/hashes/hmac.js';
+import { decode } from './base32';
+import { type OtpHashAlgorithm, toHashFunction } from './otpHashAlgorithm';
+
+export const MIN_DIGITS = 1;
+export const MAX_DIGITS = 18;
+
+/** 10^k for k = 0..18; every one of them is exactly representable as a double. */
+const POWERS_OF_TEN: readonly number[] = Array.from({ length: MAX_DIGITS + 1 }, (_, k) => 10 ** k);
+
+const TWO_TO_32 = 0x1_0000_0000;
+
+/** The plain TOTP code at `time` (seconds since the epoch): HOTP of floor(time / period) (RFC 6238). */
+export function generateCode(
+  time: number,
+  secret: string,
+  digits: number,
+  period: number,
+  algorithm: OtpHashAlgorithm,
+): string {
+  if (!(period > 0) || !Number.isFinite(period)) {
+    throw new RangeError(`Period must be a positive number of seconds: ${period}`);
+  }
+  const counter = Math.floor(time / period);
+  if (!Number.isFinite(counter)) throw new RangeError(`Time must be a finite number of seconds: ${time}`);
+  return generateHOTP(secret, counter, digits, algorithm);
 }
+
+/**
+ * The plain HOTP code (RFC 4226) of an integer `counter` under the Base32 `secret`:
+ * HMAC over the counter as 8 bytes big-endian two's complement, dynamic truncation,
+ * modulo 10^digits, left-padded with "0".
+ */
+export function generateHOTP(secret: string, counter: number, digits: number, algorithm: OtpHashAlgorithm): string {
+  if (!Number.isInteger(digits) || digits < MIN_DIGITS || digits > MAX_DIGITS) {
+    throw new RangeError(`Unsupported number of digits: ${digits}`);
+  }
+  if (!Number.isInteger(counter)) throw new RangeError(`Counter must be an integer: ${counter}`);
+
+  const key = decode(secret);
+  const mac = hmac(toHashFunction(algorithm), key, counterBytes(counter));
+
+  const offset = (mac[mac.length - 1] as number) & 0x0f;
+  const binary =
+    (((mac[offset] as number) & 0x7f) << 24) |
+    ((mac[offset + 1] as number) << 16) |
+    ((mac[offset + 2] as number) << 8) |
+    (mac[offset + 3] as number);
+  // binary < 2^31 and the power of ten is exact, so the double remainder is exact too.
+  return String(binary % (POWERS_OF_TEN[digits] as number)).padStart(digits, '0');
+}
+
+/**
+ * The counter as 8 bytes, big-endian, two's complement (mod 2^64). Split into two 32-bit
+ * halves by division so that counters beyond 2^32 stay exact; 32-bit operations touch
+ * only the halves.
+ */
+function counterBytes(counter: number): Uint8Array {
+  const high = Math.floor(counter / TWO_TO_32);
+  const low = counter - high * TWO_TO_32; // 0 <= low < 2^32
+  const bytes = new Uint8Array(8);
+  const h = high >>> 0; // ToUint32 is exact modular reduction, also for negative halves
+  bytes[0] = h >>> 24;
+  bytes[1] = (h >>> 16) & 0xff;
+  bytes[2] = (h >>> 8) & 0xff;
+  bytes[3] = h & 0xff;
+  bytes[4] = low >>> 24;
+  bytes[5] = (low >>> 16) & 0xff;
+  bytes[6] = (low >>> 8) & 0xff;
+  bytes[7] = low & 0xff;
+  return bytes;
+}
+
+/**
+ * The grouped form of a code: 8 characters as 4 + blank + 4; codes shorter than 3 stay
+ * as they are; any other length as the first 3, a blank, and the rest.
+ */
 export function prettyValue(code: string): string {
-  return code;
+  if (code.length === 8) return `${code.slice(0, 4)} ${code.slice(4)}`;
+  if (code.length < 3) return code;
+  return `${code.slice(0, 3)} ${code.slice(3)}`;
 }
+
+/** The code operations as one object; `generateHOTP` is exposed for the RFC 4226 vectors. */
+export const Totp = { generateCode, generateHOTP, prettyValue } as const;
