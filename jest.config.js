@@ -20,7 +20,7 @@ module.exports = {
     },
     {
       displayName: 'rn',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [rnIgnore],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

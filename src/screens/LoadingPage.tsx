@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useBackRefused } from '@/ui/useBackRefused';
+
+/** Shown while a login request runs: a spinner and nothing else; back is refused. */
+export function LoadingPage() {
+  useBackRefused();
+  return (
+    <View style={styles.page} testID="loading-page">
+      {/* Paper draws the stroke at a tenth of the size: 40 gives a 4-pixel stroke. */}
+      <ActivityIndicator size={40} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,30 @@
+/**
+ * What the root hands to the screens: the held account list (the very list object, so a
+ * screen sees every change), a revision number that changes with each change (list views
+ * need it to notice in-place changes), whether the load failed, and the three operations.
+ */
+import { createContext, useContext } from 'react';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+
+export interface AccountsRoot {
+  /** The held list itself, or undefined while not loaded. */
+  readonly items: AuthenticatorItem[] | undefined;
+  readonly revision: number;
+  /** True when the account file could not be read; the list then stays absent for the run. */
+  readonly loadFailed: boolean;
+  /** Adds one account or throws "DUPLICATE_ACCOUNT" / "ID_COLLISION" (or an error when no list is loaded). */
+  readonly addItem: (item: AuthenticatorItem) => void;
+  /** Replaces the held content and saves. */
+  readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
+  /** True when `items` differs from the held list, position by position. */
+  readonly itemsChanged: (items: readonly AuthenticatorItem[]) => boolean;
+}
+
+export const AccountsContext = createContext<AccountsRoot | undefined>(undefined);
+
+/** The root's accounts; used only by the route table. */
+export function useAccountsRoot(): AccountsRoot {
+  const root = useContext(AccountsContext);
+  if (!root) throw new Error('No account root above this component');
+  return root;
+}

@@ -1,0 +1,79 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, listsDiffer } from '@/accounts/appState';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import type { RepositoryBase } from '@/accounts/repository';
+import { SaveQueue } from '@/accounts/saveQueue';
+import { log } from '@/log';
+import type { AccountsRoot } from './accountsContext';
+
+const NOT_LOADED = 'No account list is loaded';
+
+/**
+ * The root's ownership of the account list: loads once when the root starts (without
+ * waiting), applies the list rules, redraws and saves the whole list after every change.
+ * `onStart` runs right after the load has been started (the start-up lock).
+ */
+export function useAccountsRootState(repository: RepositoryBase, onStart?: () => void): AccountsRoot {
+  const stateRef = useRef<AppState | undefined>(undefined);
+  const [revision, setRevision] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saver] = useState(
+    () => new SaveQueue(repository, (error) => log('accounts', `Saving the accounts failed: ${errorText(error)}`)),
+  );
+  const started = useRef(false);
+  const startHook = useRef(onStart);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    repository.loadState().then(
+      (items) => {
+        stateRef.current = new AppState(items);
+        setRevision((r) => r + 1);
+      },
+      (error: unknown) => {
+        log('accounts', `Loading the accounts failed: ${errorText(error)}`);
+        setLoadFailed(true);
+      },
+    );
+    startHook.current?.();
+  }, [repository]);
+
+  const addItem = useCallback(
+    (item: AuthenticatorItem) => {
+      const state = requireLoaded(stateRef.current);
+      state.addItem(item);
+      setRevision((r) => r + 1);
+      void saver.save(state.items);
+    },
+    [saver],
+  );
+
+  const replaceItems = useCallback(
+    (items: readonly AuthenticatorItem[]) => {
+      const state = requireLoaded(stateRef.current);
+      state.replaceItems(items);
+      setRevision((r) => r + 1);
+      void saver.save(state.items);
+    },
+    [saver],
+  );
+
+  const itemsChanged = useCallback((items: readonly AuthenticatorItem[]) => listsDiffer(stateRef.current?.items ?? [], items), []);
+
+  const items = stateRef.current?.items;
+  return useMemo(
+    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged }),
+    // The held list is changed in place; `revision` is what makes a change visible.
+    [items, revision, loadFailed, addItem, replaceItems, itemsChanged],
+  );
+}
+
+function requireLoaded(state: AppState | undefined): AppState {
+  if (!state) throw new Error(NOT_LOADED);
+  return state;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,64 @@
+/**
+ * Dialogs opened from anywhere (the push side opens them from outside any screen) are
+ * queued here and drawn by the one DialogHost at the root. Several may be open at once;
+ * the newest is on top. `showDialog` resolves with the value of the button that closed
+ * the dialog, or undefined when it was dismissed (tap outside, back key).
+ */
+export interface DialogButton<T> {
+  readonly label: string;
+  /** Closing buttons resolve the dialog with `value`. */
+  readonly value?: T;
+  readonly color?: string;
+  /** Runs on press; a button with `closes: false` leaves the dialog open. */
+  readonly onPress?: () => void;
+  readonly closes?: boolean;
+}
+
+export interface DialogSpec<T> {
+  readonly title: string;
+  readonly content: string;
+  readonly buttons: readonly DialogButton<T>[];
+  /** Whether a tap outside closes the dialog (with no value). */
+  readonly dismissOnTapOutside: boolean;
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec<unknown>;
+  readonly close: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Opens a dialog over whatever screen is showing. */
+export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = (value: unknown) => {
+      if (!dialogs.some((d) => d.id === id)) return;
+      publish(dialogs.filter((d) => d.id !== id));
+      resolve(value as T | undefined);
+    };
+    publish([...dialogs, { id, spec: spec as DialogSpec<unknown>, close }]);
+  });
+}
+
+/** The open dialogs, oldest first. */
+export function openDialogs(): readonly OpenDialog[] {
+  return dialogs;
+}
+
+/** Subscribes to changes of the open dialogs. */
+export function subscribeDialogs(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
