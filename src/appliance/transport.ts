@@ -1,0 +1,76 @@
+/**
+ * The HTTPS exchange that the appliance client runs on, as a small function
+ * type so that the client stays free of platform code.
+ *
+ * A transport sends one request and resolves with the reply's status as soon
+ * as the headers are in; the body is only read when the client asks for it,
+ * and `discard` lets the client drop a body it will not read. A transport
+ * verifies the server's certificate by its platform's standard rules and
+ * ends the exchange (rejecting any pending promise) when `signal` aborts.
+ *
+ * The app registers its platform transport once at start-up with
+ * `setDefaultTransport`; every `API` built afterwards without an explicit
+ * transport uses it. Tests pass their own transport to the `API` instead.
+ */
+
+/** One request as the appliance client makes it: always a POST without a body. */
+export interface TransportRequest {
+  readonly method: 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly signal: AbortSignal;
+}
+
+/** The reply to one request, its body not yet read. */
+export interface TransportResponse {
+  readonly status: number;
+  /** Reads the whole body as raw bytes. */
+  bytes(): Promise<Uint8Array>;
+  /** Releases a body that will not be read; never throws. */
+  discard(): void;
+}
+
+/** Sends one request; rejects on any connection, TLS or abort failure. */
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+let _registered: Transport | undefined;
+
+/** Makes `transport` the one every later `API` uses unless it is given its own. */
+export function setDefaultTransport(transport: Transport): void {
+  _registered = transport;
+}
+
+/** The registered transport, or one that fails every request when none was registered. */
+export function defaultTransport(): Transport {
+  return _registered ?? _unregistered;
+}
+
+function _unregistered(): Promise<TransportResponse> {
+  return Promise.reject(new Error('No HTTPS transport is registered'));
+}
+
+/**
+ * The text by which an error is reported to the user: its message, followed by
+ * the message of its cause when the cause says more (fetch reports a TLS
+ * failure as "fetch failed" and puts the reason in the cause). Works on values
+ * from other realms and on non-Error values; never throws.
+ */
+export function errorText(error: unknown): string {
+  try {
+    const message = _messageOf(error);
+    if (message === undefined) return String(error);
+    const cause = _messageOf((error as { cause?: unknown }).cause);
+    if (cause !== undefined && cause !== '' && !message.includes(cause)) {
+      return message === '' ? cause : `${message}: ${cause}`;
+    }
+    return message;
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+function _messageOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const message = (value as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
+}

@@ -1,0 +1,518 @@
+/**
+ * The appliance simulator: an HTTPS server that answers POST "/auth.php" the
+ * way a Quillfen appliance does (operations and replies in applianceState.ts),
+ * and a JSON admin server on loopback that steers it.
+ *
+ * At every start it makes its own CA and server certificate (certificates.ts)
+ * for the names it serves; a client trusts it by trusting `caPem` (written to
+ * `caPath` when one is given). Nothing is kept between runs.
+ *
+ * Admin interface (HTTP, JSON bodies and replies, 127.0.0.1 only):
+ *   GET  /state      ports, sessions (without keys), counters, failure rules
+ *   POST /queue      {show?, user?, key?, token?, ttlMs?} -> the queued sign-in
+ *   GET  /pending    the sign-ins waiting
+ *   GET  /pushes     the pushes received
+ *   GET  /requests   the requests received, passwords left out
+ *   POST /fail       a failure rule (see FailureRule) -> the rules in force
+ *   POST /clear      {what?: "pending" | "failures" | "requests" | "all"}
+ *
+ * Failure rules replace the replies of the next `count` matching requests
+ * (every one while `count` is absent, until cleared), optionally only for some
+ * operations: an HTTP status, a body that is not JSON, an object of the wrong
+ * shape, any custom reply, a delay before the normal reply, a reply that never
+ * comes, or a reset connection. A replaced reply runs no operation.
+ *
+ * Tests use the in-process handle that `startAppliance` returns: it records
+ * every request (operation, decoded query, user-agent, method, body length),
+ * counts TLS connections and the status requests in flight per session.
+ *
+ * Hooks for the web build: `staticDir` serves files for every other path, and
+ * `allowedOrigin` answers CORS (preflight included) for that one origin.
+ *
+ * The simulator never logs a password, a session key or a push token.
+ */
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
+import { createCertificates } from './certificates';
+
+/** How a matching request is answered instead of normally. */
+export type FailureMode =
+  | { readonly mode: 'http'; readonly status: number; readonly body?: string }
+  | { readonly mode: 'notJson' }
+  | { readonly mode: 'wrongShape' }
+  | {
+      readonly mode: 'custom';
+      readonly status?: number;
+      readonly body?: string;
+      /** The body as base64, for bytes that are not valid UTF-8. */
+      readonly bodyBase64?: string;
+      readonly contentType?: string;
+    }
+  | { readonly mode: 'delay'; readonly ms: number }
+  | { readonly mode: 'hang' }
+  | { readonly mode: 'reset' };
+
+/** A failure mode, the operations it applies to and how many replies it replaces. */
+export type FailureRule = FailureMode & {
+  /** Replies to replace; every matching one while absent. */
+  readonly count?: number;
+  /** Operation types ("login", "status", ...) it applies to; all when absent. */
+  readonly ops?: readonly string[];
+};
+
+/** One request that reached the HTTPS server. */
+export interface RequestRecord {
+  /** Arrival, in milliseconds of `performance.now()`. */
+  readonly at: number;
+  readonly method: string;
+  readonly path: string;
+  /** The "type" parameter, if any. */
+  readonly type: string | null;
+  /** The query as sent, undecoded. */
+  readonly query: string;
+  /** The query decoded as a form (as the appliance reads it), in order. */
+  readonly params: readonly (readonly [string, string])[];
+  readonly userAgent: string | undefined;
+  readonly hostHeader: string | undefined;
+  readonly origin: string | undefined;
+  /** Bytes of request body received. */
+  readonly bodyLength: number;
+  readonly contentType: string | undefined;
+}
+
+/** Settings of one simulator; every member optional. */
+export interface ApplianceOptions {
+  /** HTTPS port; 9084 by default, 0 for any free one. */
+  readonly port?: number;
+  /** Address to listen on; 127.0.0.1 by default. */
+  readonly host?: string;
+  /** Admin port on 127.0.0.1; 0 (any free one) by default, null for none. */
+  readonly adminPort?: number | null;
+  /** Names the certificate is made for. */
+  readonly names?: readonly string[];
+  /** User name to password; by default the demo user alone. */
+  readonly users?: Readonly<Record<string, string>>;
+  readonly demoUser?: string;
+  readonly demoPassword?: string;
+  /** Where to write the CA's PEM. */
+  readonly caPath?: string;
+  /** Default time to live of a queued sign-in, in milliseconds. */
+  readonly signInTtlMs?: number;
+  /** Serves files from here for paths other than /auth.php. */
+  readonly staticDir?: string;
+  /** The one origin that cross-origin requests may come from. */
+  readonly allowedOrigin?: string;
+  /** Receives the simulator's diagnostic lines (none by default). */
+  readonly log?: (line: string) => void;
+}
+
+/** Status requests in flight: now per session, and the most ever seen at once. */
+export interface StatusConcurrency {
+  readonly inFlight: number;
+  readonly maxInFlight: number;
+  /** The most status requests of one session ever in flight at once. */
+  readonly maxPerSession: number;
+}
+
+/** A running simulator. */
+export interface Appliance {
+  readonly port: number;
+  readonly host: string;
+  readonly adminPort: number | null;
+  readonly caPem: string;
+  readonly caPath: string | undefined;
+  readonly users: Readonly<Record<string, string>>;
+  queue(request?: QueueRequest): SignIn;
+  pending(): SignIn[];
+  clearPending(): void;
+  pushes(): PushRecord[];
+  sessions(): SessionRecord[];
+  requests(): RequestRecord[];
+  clearRequests(): void;
+  fail(rule: FailureRule): void;
+  failures(): FailureRule[];
+  clearFailures(): void;
+  /** TLS connections accepted so far. */
+  tlsConnections(): number;
+  statusConcurrency(): StatusConcurrency;
+  /** Arrival times of the status requests, optionally of one session only. */
+  statusTimes(key?: string): number[];
+  close(): Promise<void>;
+}
+
+/** The demo account of a simulator started without users. */
+export const DEMO_USER = 'demo';
+export const DEMO_PASSWORD = 'quillfen-demo';
+
+const NOT_JSON_BODY = '<html><body>Service temporarily unavailable</body></html>';
+const WRONG_SHAPE_BODY = '{"result":"ok"}';
+const MAX_ADMIN_BODY = 64 * 1024;
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+interface ActiveRule {
+  readonly rule: FailureRule;
+  remaining: number;
+}
+
+/** The operation's name for a log line; anything else a client sent stays out of the log. */
+function _operation(type: string | null): string {
+  return type === 'login' || type === 'status' || type === 'push' || type === 'logout' ? type : 'unknown operation';
+}
+
+function _readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function _send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}): void {
+  if (res.writableEnded || res.destroyed) return;
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(bytes.length), ...headers });
+  res.end(bytes);
+}
+
+function _validRule(value: unknown): FailureRule {
+  if (typeof value !== 'object' || value === null) throw new Error('A failure rule is an object');
+  const rule = value as Record<string, unknown>;
+  const modes = ['http', 'notJson', 'wrongShape', 'custom', 'delay', 'hang', 'reset'];
+  if (typeof rule.mode !== 'string' || !modes.includes(rule.mode)) throw new Error(`mode must be one of ${modes.join(', ')}`);
+  if (rule.mode === 'http' && (typeof rule.status !== 'number' || rule.status < 100 || rule.status > 599)) {
+    throw new Error('http needs a status from 100 to 599');
+  }
+  if (rule.mode === 'delay' && (typeof rule.ms !== 'number' || rule.ms < 0)) throw new Error('delay needs ms');
+  if (rule.count !== undefined && (typeof rule.count !== 'number' || rule.count < 1)) throw new Error('count must be at least 1');
+  if (rule.ops !== undefined && (!Array.isArray(rule.ops) || !rule.ops.every((op) => typeof op === 'string'))) {
+    throw new Error('ops must be a list of operation names');
+  }
+  return value as FailureRule;
+}
+
+/** Starts a simulator; resolves once both servers listen. */
+export async function startAppliance(options: ApplianceOptions = {}): Promise<Appliance> {
+  const host = options.host ?? '127.0.0.1';
+  const names = options.names ?? ['localhost', '127.0.0.1', '::1'];
+  const users = options.users ?? { [options.demoUser ?? DEMO_USER]: options.demoPassword ?? DEMO_PASSWORD };
+  const log = options.log ?? (() => undefined);
+  const certificates = createCertificates(names);
+  if (options.caPath !== undefined) {
+    mkdirSync(dirname(options.caPath), { recursive: true });
+    writeFileSync(options.caPath, certificates.caPem);
+  }
+
+  const state = new ApplianceState({ users, signInTtlMs: options.signInTtlMs });
+  let records: RequestRecord[] = [];
+  let rules: ActiveRule[] = [];
+  let tlsConnections = 0;
+  const inFlightByKey = new Map<string, number>();
+  let inFlight = 0;
+  let maxInFlight = 0;
+  let maxPerSession = 0;
+  const statusArrivals: { key: string; at: number }[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const takeRule = (type: string | null): FailureRule | undefined => {
+    const active = rules.find((r) => r.rule.ops === undefined || (type !== null && r.rule.ops.includes(type)));
+    if (active === undefined) return undefined;
+    active.remaining -= 1;
+    if (active.remaining <= 0) rules = rules.filter((r) => r !== active);
+    return active.rule;
+  };
+
+  const corsHeaders = (req: IncomingMessage): Record<string, string> => {
+    const origin = req.headers.origin;
+    if (options.allowedOrigin === undefined || origin !== options.allowedOrigin) return {};
+    return { 'access-control-allow-origin': origin, vary: 'Origin' };
+  };
+
+  const serveStatic = (req: IncomingMessage, res: ServerResponse, path: string): void => {
+    const root = options.staticDir;
+    if (root === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      _send(res, 404, '{"error":"not found"}');
+      return;
+    }
+    let relative: string;
+    try {
+      relative = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '');
+    } catch {
+      _send(res, 400, '{"error":"bad path"}');
+      return;
+    }
+    if (relative.split(sep).includes('..')) {
+      _send(res, 404, '{"error":"not found"}');
+      return;
+    }
+    const candidates = [join(root, relative), join(root, relative, 'index.html')];
+    if (extname(relative) === '') candidates.push(join(root, 'index.html'));
+    for (const file of candidates) {
+      try {
+        if (!statSync(file).isFile()) continue;
+        const body = readFileSync(file);
+        const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+        res.writeHead(200, { 'content-type': type, 'content-length': String(body.length) });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      } catch {
+        // Try the next candidate.
+      }
+    }
+    _send(res, 404, '{"error":"not found"}');
+  };
+
+  const answer = (res: ServerResponse, type: string | null, params: URLSearchParams, cors: Record<string, string>): void => {
+    if (res.destroyed) return;
+    const reply = state.handle(params);
+    log(`${_operation(type)}: ${reply.status === 'success' ? 'success' : 'fail'}`);
+    _send(res, 200, JSON.stringify(reply), cors);
+  };
+
+  const handleAuth = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const params = url.searchParams;
+    const type = params.get('type');
+    const statusKey = type === 'status' ? (params.get('key') ?? '') : undefined;
+    const at = performance.now();
+    if (statusKey !== undefined) {
+      statusArrivals.push({ key: statusKey, at });
+      const mine = (inFlightByKey.get(statusKey) ?? 0) + 1;
+      inFlightByKey.set(statusKey, mine);
+      inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      maxPerSession = Math.max(maxPerSession, mine);
+      res.once('close', () => {
+        inFlight -= 1;
+        inFlightByKey.set(statusKey, (inFlightByKey.get(statusKey) ?? 1) - 1);
+      });
+    }
+    const body = await _readBody(req);
+    records.push({
+      at,
+      method: req.method ?? '',
+      path: url.pathname,
+      type,
+      query: url.search.replace(/^\?/, ''),
+      params: [...params.entries()],
+      userAgent: req.headers['user-agent'],
+      hostHeader: req.headers.host,
+      origin: req.headers.origin,
+      bodyLength: body.length,
+      contentType: req.headers['content-type'],
+    });
+    const cors = corsHeaders(req);
+    const rule = takeRule(type);
+    if (rule === undefined) {
+      answer(res, type, params, cors);
+      return;
+    }
+    log(`${_operation(type)}: failure mode ${rule.mode}`);
+    switch (rule.mode) {
+      case 'http':
+        _send(res, rule.status, rule.body ?? '', cors);
+        return;
+      case 'notJson':
+        _send(res, 200, NOT_JSON_BODY, { ...cors, 'content-type': 'text/html' });
+        return;
+      case 'wrongShape':
+        _send(res, 200, WRONG_SHAPE_BODY, cors);
+        return;
+      case 'custom': {
+        const bytes = rule.bodyBase64 !== undefined ? Buffer.from(rule.bodyBase64, 'base64') : Buffer.from(rule.body ?? '', 'utf8');
+        _send(res, rule.status ?? 200, bytes, { ...cors, 'content-type': rule.contentType ?? 'application/json' });
+        return;
+      }
+      case 'delay': {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          answer(res, type, params, cors);
+        }, rule.ms);
+        timers.add(timer);
+        return;
+      }
+      case 'hang':
+        // Left open until the client gives up or the simulator closes.
+        return;
+      case 'reset':
+        req.socket.destroy();
+        return;
+    }
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'https://appliance.invalid');
+    } catch {
+      _send(res, 400, '{"error":"bad request"}');
+      return;
+    }
+    if (url.pathname !== '/auth.php') {
+      serveStatic(req, res, url.pathname);
+      return;
+    }
+    if (req.method === 'OPTIONS') {
+      const cors = corsHeaders(req);
+      const preflight =
+        Object.keys(cors).length === 0
+          ? {}
+          : { ...cors, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'user-agent, content-type', 'access-control-max-age': '600' };
+      res.writeHead(204, preflight);
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') {
+      _send(res, 405, '{"error":"method not allowed"}', { allow: 'POST, OPTIONS' });
+      return;
+    }
+    handleAuth(req, res, url).catch(() => {
+      if (!res.headersSent) _send(res, 500, '{"error":"internal error"}');
+    });
+  };
+
+  const server = createHttpsServer({ key: certificates.keyPem, cert: certificates.certPem }, handle);
+  server.on('secureConnection', () => {
+    tlsConnections += 1;
+  });
+  server.on('tlsClientError', () => undefined);
+  server.on('clientError', (_error, socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 9084, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  let admin: Server | undefined;
+  let adminPort: number | null = null;
+  if (options.adminPort !== null) {
+    const adminServer = createHttpServer((req, res) => {
+      _admin(appliance, req, res).catch((error: unknown) => {
+        _send(res, 400, JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+      });
+    });
+    await new Promise<void>((resolve, reject) => {
+      adminServer.once('error', reject);
+      adminServer.listen(options.adminPort ?? 0, '127.0.0.1', () => {
+        adminServer.off('error', reject);
+        resolve();
+      });
+    });
+    admin = adminServer;
+    adminPort = (adminServer.address() as AddressInfo).port;
+  }
+
+  const appliance: Appliance = {
+    port,
+    host,
+    adminPort,
+    caPem: certificates.caPem,
+    caPath: options.caPath,
+    users,
+    queue: (request) => state.queue(request),
+    pending: () => state.pending(),
+    clearPending: () => state.clearPending(),
+    pushes: () => state.pushes(),
+    sessions: () => state.sessions(),
+    requests: () => [...records],
+    clearRequests: () => {
+      records = [];
+    },
+    fail: (rule) => {
+      const valid = _validRule(rule);
+      rules.push({ rule: valid, remaining: valid.count ?? Number.POSITIVE_INFINITY });
+    },
+    failures: () => rules.map((r) => ({ ...r.rule, ...(Number.isFinite(r.remaining) ? { count: r.remaining } : {}) })),
+    clearFailures: () => {
+      rules = [];
+    },
+    tlsConnections: () => tlsConnections,
+    statusConcurrency: () => ({ inFlight, maxInFlight, maxPerSession }),
+    statusTimes: (key) => statusArrivals.filter((s) => key === undefined || s.key === key).map((s) => s.at),
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      await Promise.all([_close(server), admin === undefined ? Promise.resolve() : _close(admin)]);
+    },
+  };
+
+  return appliance;
+}
+
+function _close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  const body = await _readBody(req);
+  if (body.length > MAX_ADMIN_BODY) throw new Error('Request body too large');
+  const input: unknown = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+  const reply = (value: unknown): void => _send(res, 200, JSON.stringify(value));
+  const route = `${req.method ?? ''} ${path}`;
+  switch (route) {
+    case 'GET /state':
+      reply({
+        port: appliance.port,
+        host: appliance.host,
+        adminPort: appliance.adminPort,
+        caPath: appliance.caPath ?? null,
+        sessions: appliance.sessions().map((s) => ({ user: s.user, loggedOut: s.loggedOut, pending: s.pending.length, model: s.model, rooted: s.rooted })),
+        pending: appliance.pending().length,
+        pushes: appliance.pushes().length,
+        failures: appliance.failures(),
+        tlsConnections: appliance.tlsConnections(),
+        statusConcurrency: appliance.statusConcurrency(),
+      });
+      return;
+    case 'POST /queue':
+      reply(appliance.queue(input as QueueRequest));
+      return;
+    case 'GET /pending':
+      reply(appliance.pending());
+      return;
+    case 'GET /pushes':
+      reply(appliance.pushes());
+      return;
+    case 'GET /requests':
+      reply(appliance.requests().map((r) => ({ ...r, query: undefined, params: r.params.map(([n, v]) => [n, n === 'password' ? '(left out)' : v]) })));
+      return;
+    case 'POST /fail':
+      appliance.fail(input as FailureRule);
+      reply(appliance.failures());
+      return;
+    case 'POST /clear': {
+      const what = (input as { what?: unknown }).what ?? 'all';
+      if (what === 'pending' || what === 'all') appliance.clearPending();
+      if (what === 'failures' || what === 'all') appliance.clearFailures();
+      if (what === 'requests' || what === 'all') appliance.clearRequests();
+      reply({ cleared: what });
+      return;
+    }
+    default:
+      _send(res, 404, JSON.stringify({ error: `No admin route ${route}` }));
+  }
+}
