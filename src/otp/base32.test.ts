@@ -84,7 +84,7 @@ describe('Base32.decode', () => {
 
   it('agrees with an independent decoder on every alphabet text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom(...ALPHABET), maxLength: 80 }), (text) => {
+      fc.property(fc.string({ unit: fc.constantFrom(...ALPHABET), maxLength: 80, size: 'max' }), (text) => {
         expect(Base32.decode(text)).toEqual(OTPAuth.Secret.fromBase32(text).bytes);
       }),
     );
@@ -92,7 +92,7 @@ describe('Base32.decode', () => {
 
   it('fails exactly when a foreign character lies within the bits of the whole bytes', () => {
     const withForeign = fc
-      .tuple(fc.string({ unit: fc.constantFrom(...ALPHABET, '='), minLength: 1, maxLength: 40 }), fc.nat(), fc.constantFrom('a', '0', ' ', 'é', '\ud800'))
+      .tuple(fc.string({ unit: fc.constantFrom(...ALPHABET, '='), minLength: 1, maxLength: 40, size: 'max' }), fc.nat(), fc.constantFrom('a', '0', ' ', 'é', '\ud800'))
       .map(([text, at, foreign]) => {
         const i = at % text.length;
         return text.slice(0, i) + foreign + text.slice(i + 1);

@@ -177,11 +177,11 @@ describe('OtpUri.fromUri on any text', () => {
     return 'item';
   };
 
-  const codeUnits = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 60 });
+  const codeUnits = fc.string({ unit: fc.integer({ min: 0, max: 0xffff }).map((u) => String.fromCharCode(u)), maxLength: 60, size: 'max' });
 
   it('returns a record or throws a FormatException for arbitrary text', () => {
     fc.assert(
-      fc.property(fc.oneof(codeUnits, fc.string({ unit: 'binary', maxLength: 60 })), (text) => {
+      fc.property(fc.oneof(codeUnits, fc.string({ unit: 'binary', maxLength: 60, size: 'max' })), (text) => {
         expect(['item', 'format']).toContain(outcome(text));
       }),
       { numRuns: 2000 },

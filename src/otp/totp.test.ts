@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import * as OTPAuth from 'otpauth';
 import { Base32DecodingError } from './base32';
 import type { OtpHashAlgorithm } from './otpHashAlgorithm';
@@ -49,6 +50,23 @@ describe('Totp.generateHOTP', () => {
     [Number.MAX_SAFE_INTEGER, '891307'],
   ])('encodes counter %p as 8 bytes of two’s complement', (counter, code) => {
     expect(Totp.generateHOTP(KEY_20, counter, 6, 'sha1')).toBe(code);
+  });
+
+  it('agrees with an independent HMAC for any key length, counter and algorithm, call after call', () => {
+    // Keys up to 300 bytes cross the block size of all three hashes (64, 64, 128 bytes).
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 300 }).chain((n) => fc.uint8Array({ minLength: n, maxLength: n })),
+        fc.maxSafeNat(),
+        fc.constantFrom<OtpHashAlgorithm>('sha1', 'sha256', 'sha512'),
+        (key, counter, algorithm) => {
+          const secret = new OTPAuth.Secret({ buffer: key.slice().buffer });
+          const expected = OTPAuth.HOTP.generate({ secret, counter, digits: 8, algorithm: algorithm.toUpperCase() });
+          expect(Totp.generateHOTP(secret.base32, counter, 8, algorithm)).toBe(expected);
+        },
+      ),
+      { numRuns: 500 },
+    );
   });
 
   it('computes a code with an empty key', () => {

@@ -2,12 +2,13 @@
  * One-time codes: HOTP (RFC 4226) over the time-step counter of TOTP (RFC 6238, counting
  * from the Unix epoch), with SHA-1, SHA-256 or SHA-512 inside the HMAC.
  *
- * Nothing is cached: every code decodes the Base32 secret afresh and computes one HMAC.
+ * Nothing is cached: every code decodes the Base32 secret afresh and computes one HMAC
+ * (the hash objects are reused, but wiped after each code).
  * Parameters that would crash or hang the display are refused with an Error instead of
  * producing something that only looks like a code: `digits` must be an integer from 1 to
  * 18 and `period` a positive, finite number of seconds.
  */
-import { hmac } from '@noble/hashes/hmac.js';
+import type { CHash } from '@noble/hashes/utils.js';
 import { decode } from './base32';
 import { type OtpHashAlgorithm, toHashFunction } from './otpHashAlgorithm';
 
@@ -47,7 +48,8 @@ export function generateHOTP(secret: string, counter: number, digits: number, al
   if (!Number.isInteger(counter)) throw new RangeError(`Counter must be an integer: ${counter}`);
 
   const key = decode(secret);
-  const mac = hmac(toHashFunction(algorithm), key, counterBytes(counter));
+  const mac = HMACS[algorithm](key, counterBytes(counter));
+  key.fill(0);
 
   const offset = (mac[mac.length - 1] as number) & 0x0f;
   const binary =
@@ -58,6 +60,48 @@ export function generateHOTP(secret: string, counter: number, digits: number, al
   // binary < 2^31 and the power of ten is exact, so the double remainder is exact too.
   return String(binary % (POWERS_OF_TEN[digits] as number)).padStart(digits, '0');
 }
+
+/**
+ * HMAC (RFC 2104) over reused hash states. Building fresh hash objects for every code costs
+ * more than the four compressions themselves (each new object allocates and wraps its own
+ * block buffer), so each algorithm keeps one pristine state and two working states that
+ * are reset from it per code and wiped afterwards. Only the objects are reused: no key,
+ * pad or result survives a call. Calls are synchronous, so no two codes share them.
+ */
+type Hmac = (key: Uint8Array, message: Uint8Array) => Uint8Array;
+type HashState = ReturnType<CHash['create']>;
+
+function makeHmac(hash: CHash): Hmac {
+  const pristine: HashState = hash.create();
+  const inner: HashState = hash.create();
+  const outer: HashState = hash.create();
+  const pad = new Uint8Array(hash.blockLen);
+  const innerDigest = new Uint8Array(hash.outputLen);
+  return (key, message) => {
+    // A key longer than one block is replaced by its hash; a shorter one is zero-padded.
+    const k = key.length > hash.blockLen ? hash(key) : key;
+    try {
+      for (let i = 0; i < pad.length; i++) pad[i] = (k[i] ?? 0) ^ 0x36;
+      pristine._cloneInto(inner).update(pad).update(message).digestInto(innerDigest);
+      for (let i = 0; i < pad.length; i++) pad[i] = (k[i] ?? 0) ^ 0x5c;
+      const mac = new Uint8Array(hash.outputLen);
+      pristine._cloneInto(outer).update(pad).update(innerDigest).digestInto(mac);
+      return mac;
+    } finally {
+      inner.destroy();
+      outer.destroy();
+      pad.fill(0);
+      innerDigest.fill(0);
+      if (k !== key) k.fill(0);
+    }
+  };
+}
+
+const HMACS: Readonly<Record<OtpHashAlgorithm, Hmac>> = {
+  sha1: makeHmac(toHashFunction('sha1')),
+  sha256: makeHmac(toHashFunction('sha256')),
+  sha512: makeHmac(toHashFunction('sha512')),
+};
 
 /**
  * The counter as 8 bytes, big-endian, two's complement (mod 2^64). Split into two 32-bit
