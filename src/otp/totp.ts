@@ -12,6 +12,7 @@ import type { CHash } from '@noble/hashes/utils.js';
 import { decode } from './base32';
 import { type OtpHashAlgorithm, toHashFunction } from './otpHashAlgorithm';
 
+/** The range of `digits` that codes are made for; 10^18 is the largest power that fits 63 bits. */
 export const MIN_DIGITS = 1;
 export const MAX_DIGITS = 18;
 
