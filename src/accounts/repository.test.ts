@@ -88,7 +88,8 @@ describe('Repository over real files', () => {
 
   it('fails to load bytes that are not UTF-8', async () => {
     await fs.writeFile(path.join(folder, 'items.json'), Buffer.from([0x7b, 0xff, 0x7d]));
-    await expect(repoOver(nodeDirectory(folder)).loadState()).rejects.toThrow(TypeError);
+    // Node's decoder throws from another realm than the test's, so match by name.
+    await expect(repoOver(nodeDirectory(folder)).loadState()).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it.each([
