@@ -22,6 +22,8 @@ import { randomBytes } from 'node:crypto';
 
 /** One sign-in waiting at the appliance. */
 export interface SignIn {
+  /** Order of queueing, from 1. */
+  readonly id: number;
   readonly token: string;
   /** The "show" text of the status reply; null leaves the member out. */
   readonly show: string | null;
@@ -92,6 +94,7 @@ export class ApplianceState {
   private readonly _ttlMs: number;
   private readonly _sessions = new Map<string, SessionRecord>();
   private readonly _pushes: PushRecord[] = [];
+  private _queued = 0;
 
   constructor(options: ApplianceStateOptions) {
     this._users = options.users;
@@ -123,7 +126,9 @@ export class ApplianceState {
     if (request.key !== undefined && targets.length === 0) throw new Error('No live session has that key');
     const now = this._now();
     const show = request.show === undefined ? '0' : request.show === null ? null : String(request.show);
+    this._queued += 1;
     const signIn: SignIn = {
+      id: this._queued,
       token: request.token ?? randomHex(16),
       show,
       queuedAt: now,
@@ -139,7 +144,7 @@ export class ApplianceState {
     this._expire();
     const seen = new Set<SignIn>();
     for (const s of this._sessions.values()) for (const signIn of s.pending) seen.add(signIn);
-    return [...seen].sort((a, b) => a.queuedAt - b.queuedAt);
+    return [...seen].sort((a, b) => a.id - b.id);
   }
 
   /** Drops every waiting sign-in. */

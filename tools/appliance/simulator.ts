@@ -52,6 +52,8 @@ export type FailureMode =
       /** The body as base64, for bytes that are not valid UTF-8. */
       readonly bodyBase64?: string;
       readonly contentType?: string;
+      /** Further reply headers, such as a redirect's location. */
+      readonly headers?: Readonly<Record<string, string>>;
     }
   | { readonly mode: 'delay'; readonly ms: number }
   | { readonly mode: 'hang' }
@@ -139,7 +141,8 @@ export interface Appliance {
   clearFailures(): void;
   /** TLS connections accepted so far. */
   tlsConnections(): number;
-  statusConcurrency(): StatusConcurrency;
+  /** Over all sessions; with `key`, the figures of that session alone. */
+  statusConcurrency(key?: string): StatusConcurrency;
   /** Arrival times of the status requests, optionally of one session only. */
   statusTimes(key?: string): number[];
   close(): Promise<void>;
@@ -186,8 +189,12 @@ function _readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Called just before a reply is written. */
+const _onReply = new WeakMap<ServerResponse, () => void>();
+
 function _send(res: ServerResponse, status: number, body: string | Buffer, headers: Record<string, string> = {}): void {
   if (res.writableEnded || res.destroyed) return;
+  _onReply.get(res)?.();
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(bytes.length), ...headers });
   res.end(bytes);
@@ -226,6 +233,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   let rules: ActiveRule[] = [];
   let tlsConnections = 0;
   const inFlightByKey = new Map<string, number>();
+  const maxByKey = new Map<string, number>();
   let inFlight = 0;
   let maxInFlight = 0;
   let maxPerSession = 0;
@@ -299,10 +307,17 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       maxPerSession = Math.max(maxPerSession, mine);
-      res.once('close', () => {
+      maxByKey.set(statusKey, Math.max(maxByKey.get(statusKey) ?? 0, mine));
+      let done = false;
+      const settle = (): void => {
+        if (done) return;
+        done = true;
         inFlight -= 1;
         inFlightByKey.set(statusKey, (inFlightByKey.get(statusKey) ?? 1) - 1);
-      });
+      };
+      // Settled as the reply is written, before the client can see it; 'close' covers replies never sent.
+      _onReply.set(res, settle);
+      res.once('close', settle);
     }
     const body = await _readBody(req);
     records.push({
@@ -337,7 +352,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
         return;
       case 'custom': {
         const bytes = rule.bodyBase64 !== undefined ? Buffer.from(rule.bodyBase64, 'base64') : Buffer.from(rule.body ?? '', 'utf8');
-        _send(res, rule.status ?? 200, bytes, { ...cors, 'content-type': rule.contentType ?? 'application/json' });
+        _send(res, rule.status ?? 200, bytes, { ...cors, 'content-type': rule.contentType ?? 'application/json', ...rule.headers });
         return;
       }
       case 'delay': {
@@ -447,7 +462,11 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       rules = [];
     },
     tlsConnections: () => tlsConnections,
-    statusConcurrency: () => ({ inFlight, maxInFlight, maxPerSession }),
+    statusConcurrency: (key) => {
+      if (key === undefined) return { inFlight, maxInFlight, maxPerSession };
+      const max = maxByKey.get(key) ?? 0;
+      return { inFlight: inFlightByKey.get(key) ?? 0, maxInFlight: max, maxPerSession: max };
+    },
     statusTimes: (key) => statusArrivals.filter((s) => key === undefined || s.key === key).map((s) => s.at),
     close: async () => {
       for (const timer of timers) clearTimeout(timer);

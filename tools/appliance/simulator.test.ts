@@ -1,0 +1,302 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect } from 'node:tls';
+import { nodeHttpsTransport, type NodeHttpsTransport } from './nodeHttpsTransport';
+import { DEMO_PASSWORD, DEMO_USER, startAppliance, type Appliance } from './simulator';
+
+const STATIC_DIR = join(__dirname, '..', '..', 'test', 'appliance', 'static');
+const ORIGIN = 'http://localhost:8081';
+
+let appliance: Appliance;
+let client: NodeHttpsTransport;
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** One HTTPS request to the simulator, with its raw path and headers. */
+function raw(path: string, method = 'POST', headers: Record<string, string> = {}, keepAlive = true): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      { host: '127.0.0.1', servername: 'localhost', port: appliance.port, path, method, headers, ca: appliance.caPem, agent: keepAlive ? client.agent : false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function op(query: string): Promise<Raw> {
+  return raw('/auth.php?' + query);
+}
+
+async function login(): Promise<string> {
+  const reply = JSON.parse((await op(`type=login&username=${DEMO_USER}&password=${DEMO_PASSWORD}`)).body) as { key: string };
+  return reply.key;
+}
+
+function admin(method: string, path: string, body?: unknown): Promise<{ status: number; value: unknown }> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? '' : JSON.stringify(body);
+    const req = httpRequest({ host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers: { 'content-length': String(Buffer.byteLength(text)) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+beforeAll(async () => {
+  appliance = await startAppliance({ port: 0, staticDir: STATIC_DIR, allowedOrigin: ORIGIN });
+  client = nodeHttpsTransport({ ca: appliance.caPem });
+});
+
+afterAll(async () => {
+  client.close();
+  await appliance.close();
+});
+
+afterEach(() => {
+  appliance.clearFailures();
+  appliance.clearPending();
+});
+
+describe('failure rules', () => {
+  it('replace the next `count` replies of the chosen operations only', async () => {
+    const key = await login();
+    appliance.fail({ mode: 'http', status: 503, body: 'busy', count: 2, ops: ['status'] });
+    expect(appliance.failures()).toEqual([{ mode: 'http', status: 503, body: 'busy', count: 2, ops: ['status'] }]);
+    expect((await op('type=logout&key=unknown')).status).toBe(200);
+    expect(await op(`type=status&key=${key}`)).toMatchObject({ status: 503, body: 'busy' });
+    expect(appliance.failures()[0]?.count).toBe(1);
+    expect((await op(`type=status&key=${key}`)).status).toBe(503);
+    expect(await op(`type=status&key=${key}`)).toMatchObject({ status: 200, body: '{"status":"fail","errors":"No Data Present"}' });
+    expect(appliance.failures()).toEqual([]);
+  });
+
+  it('without a count stay until cleared', async () => {
+    appliance.fail({ mode: 'wrongShape' });
+    for (let i = 0; i < 3; i += 1) expect((await op('type=status&key=k')).body).toBe('{"result":"ok"}');
+    appliance.clearFailures();
+    expect((await op('type=status&key=k')).body).toBe('{"status":"fail","errors":"Invalid key"}');
+  });
+
+  it.each([
+    [{ mode: 'notJson' as const }, 200, '<html><body>Service temporarily unavailable</body></html>'],
+    [{ mode: 'custom' as const, status: 201, body: '[1,2]' }, 201, '[1,2]'],
+    [{ mode: 'custom' as const, bodyBase64: Buffer.from('ok').toString('base64') }, 200, 'ok'],
+    [{ mode: 'http' as const, status: 500 }, 500, ''],
+  ])('%j answers %i with its body', async (rule, status, body) => {
+    appliance.fail({ ...rule, count: 1 });
+    expect(await op('type=login')).toMatchObject({ status, body });
+  });
+
+  it('a replaced reply runs no operation', async () => {
+    const before = appliance.sessions().length;
+    appliance.fail({ mode: 'http', status: 500, count: 1 });
+    await op(`type=login&username=${DEMO_USER}&password=${DEMO_PASSWORD}`);
+    expect(appliance.sessions()).toHaveLength(before);
+  });
+
+  it('a delay gives the normal reply later; a reset gives a connection error', async () => {
+    appliance.fail({ mode: 'delay', ms: 30, count: 1 });
+    expect((await op('type=status&key=k')).body).toBe('{"status":"fail","errors":"Invalid key"}');
+    appliance.fail({ mode: 'reset', count: 1 });
+    await expect(op('type=status&key=k')).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it.each([
+    [{ mode: 'explode' }, 'mode must be one of'],
+    [{ mode: 'http' }, 'http needs a status'],
+    [{ mode: 'delay', ms: -1 }, 'delay needs ms'],
+    [{ mode: 'hang', count: 0 }, 'count must be at least 1'],
+  ])('refuses the rule %j', (rule, message) => {
+    expect(() => appliance.fail(rule as never)).toThrow(message);
+  });
+});
+
+describe('counters and records', () => {
+  it('counts status requests in flight per session and their arrival times', async () => {
+    const key = await login();
+    const other = await login();
+    appliance.fail({ mode: 'delay', ms: 100, count: 3, ops: ['status'] });
+    const before = appliance.statusTimes(key).length;
+    await Promise.all([op(`type=status&key=${key}`), op(`type=status&key=${key}`), op(`type=status&key=${other}`)]);
+    const counts = appliance.statusConcurrency();
+    expect(counts.inFlight).toBe(0);
+    expect(counts.maxPerSession).toBe(2);
+    expect(counts.maxInFlight).toBe(3);
+    expect(appliance.statusTimes(key)).toHaveLength(before + 2);
+    expect(appliance.statusTimes(other)).toHaveLength(1);
+  });
+
+  it('counts one TLS connection for requests on a kept-alive connection, one per request otherwise', async () => {
+    const reused = nodeHttpsTransport({ ca: appliance.caPem });
+    try {
+      const start = appliance.tlsConnections();
+      for (let i = 0; i < 3; i += 1) {
+        const response = await reused.transport({
+          method: 'POST',
+          url: `https://localhost:${appliance.port}/auth.php?type=status&key=k`,
+          headers: {},
+          signal: new AbortController().signal,
+        });
+        await response.bytes();
+      }
+      expect(appliance.tlsConnections()).toBe(start + 1);
+      for (let i = 0; i < 3; i += 1) await raw('/auth.php?type=status&key=k', 'POST', {}, false);
+      expect(appliance.tlsConnections()).toBe(start + 4);
+    } finally {
+      reused.close();
+    }
+  });
+
+  it('records each request with its decoded query, header and body length', async () => {
+    appliance.clearRequests();
+    await raw('/auth.php?type=login&username=a%26b%2Bc+d&password=p%3D', 'POST', { 'user-agent': 'probe/1', 'content-length': '0' });
+    expect(appliance.requests()).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/auth.php',
+        type: 'login',
+        query: 'type=login&username=a%26b%2Bc+d&password=p%3D',
+        params: [
+          ['type', 'login'],
+          ['username', 'a&b+c d'],
+          ['password', 'p='],
+        ],
+        userAgent: 'probe/1',
+        bodyLength: 0,
+      }),
+    ]);
+  });
+});
+
+describe('admin interface', () => {
+  it('queues, lists and clears sign-ins and lists pushes', async () => {
+    const key = await login();
+    const queued = await admin('POST', '/queue', { show: 0, user: DEMO_USER });
+    const token = (queued.value as { token: string }).token;
+    expect(queued.status).toBe(200);
+    expect(JSON.parse((await op(`type=status&key=${key}`)).body)).toEqual({ status: 'success', mtoken: token, show: '0' });
+    expect((await admin('GET', '/pending')).value).toEqual([expect.objectContaining({ token, show: '0' })]);
+    await op(`type=push&key=${key}&mtoken=${token}`);
+    expect((await admin('GET', '/pushes')).value).toEqual(expect.arrayContaining([expect.objectContaining({ token, approved: true, user: DEMO_USER })]));
+
+    await admin('POST', '/queue', { show: '123456' });
+    expect((await admin('POST', '/clear', { what: 'pending' })).status).toBe(200);
+    expect((await admin('GET', '/pending')).value).toEqual([]);
+  });
+
+  it('sets failure rules, refusing malformed ones', async () => {
+    expect(await admin('POST', '/fail', { mode: 'http', status: 502, count: 1 })).toEqual({ status: 200, value: [{ mode: 'http', status: 502, count: 1 }] });
+    expect((await op('type=status&key=k')).status).toBe(502);
+    expect(await admin('POST', '/fail', { mode: 'nonsense' })).toMatchObject({ status: 400 });
+    expect(await admin('GET', '/nowhere')).toMatchObject({ status: 404 });
+  });
+
+  it('lists requests with the password left out', async () => {
+    await op(`type=login&username=${DEMO_USER}&password=${DEMO_PASSWORD}`);
+    const listed = JSON.stringify((await admin('GET', '/requests')).value);
+    expect(listed).toContain('"type","login"');
+    expect(listed).not.toContain(DEMO_PASSWORD);
+  });
+
+  it('reports the state without session keys', async () => {
+    const key = await login();
+    const { value } = await admin('GET', '/state');
+    expect(value).toMatchObject({ port: appliance.port, adminPort: appliance.adminPort, tlsConnections: appliance.tlsConnections() });
+    expect(JSON.stringify(value)).not.toContain(key);
+  });
+});
+
+describe('HTTP surface', () => {
+  it('answers only POST on /auth.php', async () => {
+    expect(await raw('/auth.php?type=status&key=k', 'GET')).toMatchObject({ status: 405 });
+  });
+
+  it('answers CORS for the allowed origin only', async () => {
+    const preflight = await raw('/auth.php', 'OPTIONS', { origin: ORIGIN, 'access-control-request-method': 'POST' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({ 'access-control-allow-origin': ORIGIN, 'access-control-allow-methods': 'POST' });
+    expect((await raw('/auth.php?type=status&key=k', 'POST', { origin: ORIGIN })).headers['access-control-allow-origin']).toBe(ORIGIN);
+    const foreign = await raw('/auth.php', 'OPTIONS', { origin: 'http://evil.test' });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await raw('/auth.php?type=status&key=k', 'POST', { origin: 'http://evil.test' })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('serves the static files, with index.html for app routes, and nothing outside the folder', async () => {
+    const index = readFileSync(join(STATIC_DIR, 'index.html'), 'utf8');
+    expect(await raw('/', 'GET')).toMatchObject({ status: 200, body: index });
+    expect(await raw('/home/settings', 'GET')).toMatchObject({ status: 200, body: index });
+    const script = await raw('/app.js', 'GET');
+    expect(script).toMatchObject({ status: 200, body: readFileSync(join(STATIC_DIR, 'app.js'), 'utf8') });
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect((await raw('/missing.js', 'GET')).status).toBe(404);
+    expect((await raw('/../../../package.json', 'GET')).status).toBe(404);
+    expect((await raw('/%2e%2e/%2e%2e/%2e%2e/package.json', 'GET')).status).toBe(404);
+  });
+});
+
+describe('certificates', () => {
+  function handshake(port: number, ca: string, servername: string, host = '127.0.0.1'): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect({ host, port, ca, servername });
+      socket.on('secureConnect', () => {
+        socket.destroy();
+        resolve('ok');
+      });
+      socket.on('error', (error) => resolve(error.message));
+    });
+  }
+
+  it('are made for the configured names and written where asked', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'appliance-'));
+    const caPath = join(dir, 'nested', 'ca.pem');
+    const named = await startAppliance({ port: 0, adminPort: null, names: ['appliance.test'], caPath });
+    try {
+      expect(readFileSync(caPath, 'utf8')).toBe(named.caPem);
+      expect(await handshake(named.port, named.caPem, 'appliance.test')).toBe('ok');
+      expect(await handshake(named.port, named.caPem, 'localhost')).toMatch(/does not match|altnames/i);
+    } finally {
+      await named.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the default names cover localhost and both loopback addresses', async () => {
+    expect(await handshake(appliance.port, appliance.caPem, 'localhost')).toBe('ok');
+    const v6 = await startAppliance({ port: 0, adminPort: null, host: '::1' });
+    try {
+      const socket = await new Promise<string>((resolve) => {
+        const s = connect({ host: '::1', port: v6.port, ca: v6.caPem }, () => {
+          s.destroy();
+          resolve('ok');
+        });
+        s.on('error', (error) => resolve(error.message));
+      });
+      expect(socket).toBe('ok');
+    } finally {
+      await v6.close();
+    }
+    const v4 = await new Promise<string>((resolve) => {
+      const s = connect({ host: '127.0.0.1', port: appliance.port, ca: appliance.caPem }, () => {
+        s.destroy();
+        resolve('ok');
+      });
+      s.on('error', (error) => resolve(error.message));
+    });
+    expect(v4).toBe('ok');
+  });
+});
