@@ -1,0 +1,354 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, type ReactElement } from 'react';
+import { Easing, ReduceMotion, withTiming } from 'react-native-reanimated';
+import { Circle } from 'react-native-svg';
+import { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import { setClipboardText } from '@/platform/clipboard';
+import { TotpItem } from '@/otp/totpItem';
+import { bringAppToForeground } from '../../test/mocks/appLifecycle';
+import { clipboardText, resetClipboard } from '../../test/mocks/clipboard';
+import { withProviders } from '../../test/renderWithProviders';
+import { currentMessageBar, hideMessageBar } from '@/ui/messageBarStore';
+import { HomeListItem, INVALID_ACCOUNT } from './CodeTile';
+
+// Reanimated's jest mock finishes every withTiming at once. This stand-in keeps the
+// semantics the tile depends on: a run starts from the shared value's current value, moves
+// linearly by the (fake) clock, reports finished=true when its duration is up and
+// finished=false when it is cancelled or replaced. `mockFrameLag.ms` makes runs report full
+// that much early, as a UI frame clock lagging the wall clock would.
+const mockFrameLag = { ms: 0 };
+type MockCallback = ((finished: boolean) => void) | undefined;
+
+jest.mock('react-native-reanimated', () => mockReanimatedWithTiming());
+
+// A function declaration, so it exists when the hoisted factory above first runs.
+function mockReanimatedWithTiming() {
+  const actual = jest.requireActual('react-native-reanimated/mock');
+  const { useState } = jest.requireActual('react');
+
+  class FakeTiming {
+    constructor(
+      readonly toValue: number,
+      readonly config: { duration: number },
+      readonly callback: MockCallback,
+    ) {}
+  }
+  class FakeShared {
+    private base: number;
+    private run: { from: number; timing: FakeTiming; startMs: number; timer: ReturnType<typeof setTimeout> } | null = null;
+    constructor(initial: number) {
+      this.base = initial;
+    }
+    get value(): number {
+      const run = this.run;
+      if (!run) return this.base;
+      const t = Math.min(1, (Date.now() - run.startMs) / run.timing.config.duration);
+      return run.from + (run.timing.toValue - run.from) * t;
+    }
+    set value(next: number | FakeTiming) {
+      this.cancel();
+      if (!(next instanceof FakeTiming)) {
+        this.base = next;
+      } else if (this.base === next.toValue) {
+        next.callback?.(true);
+      } else {
+        const startMs = Date.now();
+        const timer = setTimeout(
+          () => {
+            this.base = next.toValue;
+            this.run = null;
+            next.callback?.(true);
+          },
+          Math.max(0, next.config.duration - mockFrameLag.ms),
+        );
+        this.run = { from: this.base, timing: next, startMs, timer };
+      }
+    }
+    cancel(): void {
+      const run = this.run;
+      if (!run) return;
+      this.base = this.value;
+      clearTimeout(run.timer);
+      this.run = null;
+      run.timing.callback?.(false);
+    }
+  }
+  return {
+    ...actual,
+    useSharedValue: (initial: number) => useState(() => new FakeShared(initial))[0],
+    withTiming: jest.fn((toValue: number, config: { duration: number }, callback: MockCallback) => new FakeTiming(toValue, config, callback)),
+    cancelAnimation: (shared: FakeShared) => shared.cancel(),
+    // Read live, as the UI thread would on each frame.
+    useAnimatedProps: (updater: () => Record<string, unknown>) => new Proxy({}, { get: (_target, key: string) => updater()[key] }),
+  };
+}
+
+const B = 1_800_000_000_000; // ms; a whole number of 30-second and 60-second periods
+
+function account(period: number, issuer = `Issuer ${period}`, secret = 'JBSWY3DPEHPK3PXP', digits = 6): AuthenticatorItem {
+  return new AuthenticatorItem(`id-${issuer}`, TotpItem.newTotpItem(secret, digits, period, 'sha1', issuer, `${issuer.toLowerCase()}@example.com`));
+}
+
+/** The grouped and plain codes of `item` at `ms`, computed before any spy is set. */
+function codesAt(item: AuthenticatorItem, ms: number) {
+  const seconds = Math.floor(ms / 1000);
+  return { pretty: item.totp.getPrettyCode(seconds), plain: item.totp.getCode(seconds) };
+}
+
+/** The filled fraction of each running ring, in render order. */
+function ringFractions(): number[] {
+  return screen
+    .UNSAFE_getAllByType(Circle)
+    .filter((c) => c.props.animatedProps !== undefined)
+    .map((c) => 1 - (c.props.animatedProps.strokeDashoffset as number) / (c.props.strokeDasharray as number));
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function renderTiles(items: AuthenticatorItem[], onRender?: (id: string) => void): ReturnType<typeof render> {
+  return render(withProviders(tiles(items, onRender)));
+}
+
+function tiles(items: AuthenticatorItem[], onRender?: (id: string) => void): ReactElement {
+  return (
+    <>
+      {items.map((item, i) => (
+        <Profiler key={i} id={String(i)} onRender={(id) => onRender?.(id)}>
+          <HomeListItem item={item} />
+        </Profiler>
+      ))}
+    </>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  resetClipboard();
+  mockFrameLag.ms = 0;
+  const bar = currentMessageBar(); // the bar store outlives each test's tree
+  if (bar) hideMessageBar(bar.id);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('ring and code timing', () => {
+  it('starts 12.7 s into the period at 12/30 and completes 0.7 s after the boundary with the new code', () => {
+    const item = account(30);
+    const start = B + 12_700;
+    const before = codesAt(item, start);
+    const after = codesAt(item, B + 30_000);
+    jest.setSystemTime(start);
+    renderTiles([item]);
+
+    expect(screen.getByText(before.pretty)).toBeOnTheScreen();
+    expect(ringFractions()[0]).toBeCloseTo(12 / 30, 6);
+    expect(withTiming).toHaveBeenLastCalledWith(
+      1,
+      { duration: 18_000, easing: Easing.linear, reduceMotion: ReduceMotion.Never },
+      expect.any(Function),
+    );
+
+    advance(17_999); // 0.699 s past the boundary
+    expect(screen.getByText(before.pretty)).toBeOnTheScreen();
+    expect(ringFractions()[0]).toBeGreaterThan(0.99);
+
+    advance(1);
+    expect(screen.getByText(after.pretty)).toBeOnTheScreen();
+    expect(screen.queryByText(before.pretty)).toBeNull();
+    expect(ringFractions()[0]).toBeCloseTo(0, 6);
+    expect(withTiming).toHaveBeenLastCalledWith(1, expect.objectContaining({ duration: 30_000 }), expect.any(Function));
+  });
+
+  it('started on a boundary, runs a full period from empty', () => {
+    const item = account(30);
+    const next = codesAt(item, B + 30_000);
+    jest.setSystemTime(B);
+    renderTiles([item]);
+    expect(ringFractions()[0]).toBe(0);
+    advance(15_000);
+    expect(ringFractions()[0]).toBeCloseTo(0.5, 6);
+    advance(15_000);
+    expect(screen.getByText(next.pretty)).toBeOnTheScreen();
+  });
+
+  it('runs a 60 s and a 30 s account independently', () => {
+    const fast = account(30);
+    const slow = account(60);
+    const start = B + 12_400;
+    const slowFirst = codesAt(slow, start);
+    const fastSecond = codesAt(fast, B + 30_000);
+    const slowSecond = codesAt(slow, B + 60_000);
+    jest.setSystemTime(start);
+    renderTiles([fast, slow]);
+    expect(ringFractions()).toEqual([expect.closeTo(12 / 30, 6), expect.closeTo(12 / 60, 6)]);
+
+    advance(18_000); // 30.4 s: only the 30-second tile has turned over
+    expect(screen.getByText(fastSecond.pretty)).toBeOnTheScreen();
+    expect(screen.getByText(slowFirst.pretty)).toBeOnTheScreen();
+    expect(ringFractions()).toEqual([expect.closeTo(0, 6), expect.closeTo(30 / 60, 6)]);
+
+    advance(30_000); // 60.4 s: both have
+    expect(screen.getByText(slowSecond.pretty)).toBeOnTheScreen();
+    expect(ringFractions()).toEqual([expect.closeTo(0, 6), expect.closeTo(0, 6)]);
+  });
+
+  it('never shows the next code early when the ring reports full a frame before the boundary', () => {
+    mockFrameLag.ms = 16;
+    const item = account(30);
+    const before = codesAt(item, B);
+    const after = codesAt(item, B + 30_000);
+    jest.setSystemTime(B + 12_005);
+    renderTiles([item]);
+
+    advance(17_990); // the ring says full at 29.999 s
+    expect(screen.getByText(before.pretty)).toBeOnTheScreen();
+    advance(5); // 30.000 s
+    expect(screen.getByText(before.pretty)).toBeOnTheScreen();
+    advance(5); // 30.005 s, the planned end
+    expect(screen.getByText(after.pretty)).toBeOnTheScreen();
+  });
+
+  it('treats another account in the same place as a fresh start', () => {
+    const first = account(30, 'First');
+    const second = account(60, 'Second', 'GEZDGNBVGY3TQOJQ');
+    const swapAt = B + 20_300;
+    const secondNow = codesAt(second, swapAt);
+    const secondNext = codesAt(second, B + 60_000);
+    jest.setSystemTime(B + 5_000);
+    const view = renderTiles([first]);
+
+    advance(15_300);
+    view.rerender(withProviders(tiles([second])));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    expect(screen.getByText(secondNow.pretty)).toBeOnTheScreen();
+    expect(ringFractions()[0]).toBeCloseTo(20 / 60, 6);
+
+    advance(9_700); // the first account's boundary (30 s) passes without effect
+    expect(screen.getByText(secondNow.pretty)).toBeOnTheScreen();
+    advance(30_000); // 60.0 s: the new run, planned from 20.3 s, ends at 60.3 s
+    expect(screen.getByText(secondNow.pretty)).toBeOnTheScreen();
+    advance(300);
+    expect(screen.getByText(secondNext.pretty)).toBeOnTheScreen();
+  });
+
+  it('on return to the foreground restarts from the clock, even if no frame ran meanwhile', () => {
+    const item = account(30);
+    const later = B + 95_600;
+    const current = codesAt(item, later);
+    jest.setSystemTime(B + 3_000);
+    renderTiles([item]);
+
+    // In the background the clock moves on while the app's timers and frames stand still.
+    jest.setSystemTime(later);
+    act(() => bringAppToForeground());
+    expect(screen.getByText(current.pretty)).toBeOnTheScreen();
+    expect(ringFractions()[0]).toBeCloseTo(5 / 30, 6);
+  });
+});
+
+describe('tap', () => {
+  it('copies the code of the moment, the new one just after a boundary, while the old one is shown', async () => {
+    const item = account(30);
+    const old = codesAt(item, B + 12_700);
+    const fresh = codesAt(item, B + 30_300);
+    jest.setSystemTime(B + 12_700);
+    renderTiles([item]);
+
+    advance(17_600); // 30.3 s: the ring completes only at 30.7 s
+    expect(screen.getByText(old.pretty)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(old.pretty));
+
+    expect(clipboardText()).toBe(fresh.plain);
+    expect(clipboardText()).not.toContain(' ');
+    expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+  });
+
+  it('twice in quick succession leaves one message bar, shown for a second after the second tap', () => {
+    const item = account(30);
+    jest.setSystemTime(B + 1_000);
+    renderTiles([item]);
+    const card = screen.getByText('Issuer 30');
+
+    fireEvent.press(card);
+    advance(600);
+    fireEvent.press(card);
+    expect(screen.getAllByText('Copied to clipboard')).toHaveLength(1);
+    expect(setClipboardText).toHaveBeenCalledTimes(2);
+
+    advance(900); // 1.5 s after the first tap, 0.9 s after the second
+    expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+    advance(400);
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+  });
+});
+
+describe('an account that cannot make a code', () => {
+  it.each([
+    ['a secret outside the Base32 alphabet', account(30, 'Bad', 'NOT-BASE32!')],
+    ['19 digits', account(30, 'Bad', 'JBSWY3DPEHPK3PXP', 19)],
+    ['0 digits', account(30, 'Bad', 'JBSWY3DPEHPK3PXP', 0)],
+    ['a period of 0', account(0, 'Bad')],
+    ['a negative period', account(-30, 'Bad')],
+  ])('with %s shows the placeholder while its neighbour keeps working', (_what, bad) => {
+    const good = account(30, 'Good');
+    const next = codesAt(good, B + 30_000);
+    const now = codesAt(good, B + 10_000);
+    jest.setSystemTime(B + 10_000);
+    renderTiles([bad, good]);
+
+    expect(screen.getByText(INVALID_ACCOUNT)).toBeOnTheScreen();
+    expect(screen.getByText('Bad')).toBeOnTheScreen();
+    expect(ringFractions()).toHaveLength(1); // only the good tile runs a ring
+
+    fireEvent.press(screen.getByText(INVALID_ACCOUNT));
+    expect(setClipboardText).not.toHaveBeenCalled();
+    expect(screen.queryByText('Copied to clipboard')).toBeNull();
+
+    advance(20_000);
+    expect(screen.getByText(next.pretty)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(next.pretty));
+    expect(clipboardText()).toBe(codesAt(good, B + 30_000).plain);
+    expect(now.pretty).not.toBe(next.pretty);
+  });
+});
+
+describe('cost', () => {
+  it('computes one code and renders once per tile per period, and nothing after unmount', () => {
+    const items = [account(30), account(60)];
+    const getCode = jest.spyOn(TotpItem.prototype, 'getCode');
+    const renders = new Map<string, number>();
+    jest.setSystemTime(B + 12_700);
+    const view = renderTiles(items, (id) => renders.set(id, (renders.get(id) ?? 0) + 1));
+    const computations = (item: AuthenticatorItem) => getCode.mock.contexts.filter((c) => c === item.totp).length;
+
+    expect([computations(items[0]!), computations(items[1]!)]).toEqual([1, 1]);
+    expect(Object.fromEntries(renders)).toEqual({ '0': 1, '1': 1 });
+
+    for (let second = 0; second < 120; second += 1) advance(1_000); // to 132.7 s
+    // Boundaries passed: 30, 60, 90, 120 s for the first tile; 60, 120 s for the second.
+    expect([computations(items[0]!), computations(items[1]!)]).toEqual([5, 3]);
+    expect(Object.fromEntries(renders)).toEqual({ '0': 5, '1': 3 });
+
+    view.unmount();
+    advance(120_000);
+    expect(getCode).toHaveBeenCalledTimes(8);
+  });
+
+  it('does not re-render when the next period happens to bring the same code', () => {
+    const pretty = jest.spyOn(TotpItem.prototype, 'getPrettyCode').mockReturnValue('123 456');
+    let renders = 0;
+    jest.setSystemTime(B + 1_000);
+    renderTiles([account(30)], () => (renders += 1));
+    advance(90_000);
+    expect(pretty).toHaveBeenCalledTimes(4);
+    expect(renders).toBe(1);
+  });
+});

@@ -1,0 +1,82 @@
+/**
+ * The small circular countdown of a code tile. Its fill is a shared value animated on the UI
+ * thread, so a running ring never re-renders the React tree; only the stroke offset changes.
+ */
+import { memo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  ReduceMotion,
+  useAnimatedProps,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+export const RING_SIZE = 25;
+export const RING_STROKE = 2.5;
+
+const RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const CENTRE = RING_SIZE / 2;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+
+/** Ring props: `progress` is the filled fraction, 0 (empty) to 1 (full). */
+export interface CountdownRingProps {
+  readonly progress: SharedValue<number>;
+  readonly color: string;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
+  const animatedProps = useAnimatedProps(() => ({
+    strokeDashoffset: CIRCUMFERENCE * (1 - progress.value),
+  }));
+  return (
+    <View style={[styles.box, style]} pointerEvents="none">
+      {/* Turned a quarter back so the fill starts at twelve o'clock and runs clockwise. */}
+      <Svg width={RING_SIZE} height={RING_SIZE} style={styles.turned}>
+        <Circle cx={CENTRE} cy={CENTRE} r={RADIUS} stroke={color} strokeOpacity={0.2} strokeWidth={RING_STROKE} fill="none" />
+        <AnimatedCircle
+          cx={CENTRE}
+          cy={CENTRE}
+          r={RADIUS}
+          stroke={color}
+          strokeWidth={RING_STROKE}
+          fill="none"
+          strokeDasharray={CIRCUMFERENCE}
+          animatedProps={animatedProps}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+/** A 25 × 25 ring whose coloured arc is `progress` of the full circle. */
+export const CountdownRing = memo(CountdownRingImpl);
+
+const styles = StyleSheet.create({
+  box: { width: RING_SIZE, height: RING_SIZE },
+  turned: { transform: [{ rotate: '-90deg' }] },
+});
+
+/**
+ * Sets the ring to `from` and runs it linearly to full in `durationMs` on the UI thread, at
+ * full length even when the system asks for reduced motion. `onFull` runs on the JS thread
+ * when the ring gets there, never when the run is cancelled or replaced.
+ */
+export function runRing(progress: SharedValue<number>, from: number, durationMs: number, onFull: () => void): void {
+  progress.value = from;
+  progress.value = withTiming(1, { duration: durationMs, easing: Easing.linear, reduceMotion: ReduceMotion.Never }, (finished) => {
+    'worklet';
+    if (finished) scheduleOnRN(onFull);
+  });
+}
+
+/** Stops the ring where it is; the run's `onFull` will not be called. */
+export function stopRing(progress: SharedValue<number>): void {
+  cancelAnimation(progress);
+}
