@@ -1,0 +1,86 @@
+/**
+ * Local notifications (expo-notifications) and their runtime permission. Identifiers are
+ * texts: posting a notification with the identifier of one still shown replaces it. The small
+ * icon is the one set in the app config; a notification carries no action of its own.
+ */
+import { Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+
+/** The notification permission: granted, refused (asking again still possible), refused for good, or not yet asked. */
+export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied' | 'undetermined';
+
+/** An Android notification channel as this app creates it. */
+export interface ChannelSpec {
+  readonly id: string;
+  readonly name: string;
+  readonly showBadge: boolean;
+  /** The default sound and vibration pattern when on. */
+  readonly sound: boolean;
+  readonly vibration: boolean;
+}
+
+/** One local notification, shown at once. */
+export interface LocalNotification {
+  readonly identifier: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, unknown>>;
+  /** Not removable by a swipe. */
+  readonly ongoing: boolean;
+  /** Removed when tapped. */
+  readonly autoDismiss: boolean;
+  readonly sound: boolean;
+  readonly channelId: string;
+}
+
+function mapPermission(response: Notifications.NotificationPermissionsStatus): NotificationPermission {
+  if (response.status === Notifications.PermissionStatus.GRANTED) return 'granted';
+  if (response.status === Notifications.PermissionStatus.DENIED) return response.canAskAgain ? 'denied' : 'permanently_denied';
+  return 'undetermined';
+}
+
+/** The current notification permission. */
+export async function getNotificationPermission(): Promise<NotificationPermission> {
+  return mapPermission(await Notifications.getPermissionsAsync());
+}
+
+/** Shows the system's permission dialog (where Android still allows it) and answers the outcome. */
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  return mapPermission(await Notifications.requestPermissionsAsync());
+}
+
+/** Whether the channel `id` exists; always true where there are no channels (before Android 8, other platforms). */
+export async function channelExists(id: string): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  return (await Notifications.getNotificationChannelAsync(id)) !== null;
+}
+
+/** Creates the channel with the platform's default importance and notification audio usage. */
+export async function createChannel(spec: ChannelSpec): Promise<void> {
+  await Notifications.setNotificationChannelAsync(spec.id, {
+    name: spec.name,
+    description: null,
+    importance: Notifications.AndroidImportance.DEFAULT,
+    showBadge: spec.showBadge,
+    sound: spec.sound ? 'default' : null,
+    enableVibrate: spec.vibration,
+    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+  });
+}
+
+/** Hands the notification to the platform to be shown now, at the default priority. */
+export async function postNotification(notification: LocalNotification): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: notification.identifier,
+    content: {
+      title: notification.title,
+      body: notification.body,
+      data: { ...notification.data },
+      sound: notification.sound ? 'default' : false,
+      sticky: notification.ongoing,
+      autoDismiss: notification.autoDismiss,
+      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+    },
+    trigger: { channelId: notification.channelId },
+  });
+}

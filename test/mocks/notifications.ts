@@ -1,0 +1,67 @@
+// The local notification service behind the notifications adapter. The permission starts
+// granted; `scriptPermission` sets the current status and the answers of the next system
+// dialogs (each answer becomes the status, as on the phone). Shown notifications are kept by
+// identifier, so a new one with the same identifier replaces the one shown.
+import type * as Notifications from '@/platform/notifications';
+import type { ChannelSpec, LocalNotification, NotificationPermission } from '@/platform/notifications';
+
+const mockNotificationState = {
+  status: 'granted' as NotificationPermission,
+  answers: [] as NotificationPermission[],
+  requests: 0,
+  channels: new Map<string, ChannelSpec>(),
+  channelsCreated: 0,
+  posted: [] as LocalNotification[],
+  shown: new Map<string, LocalNotification>(),
+};
+
+/** The module that stands in for '@/platform/notifications'. */
+export const mockNotificationsModule: typeof Notifications = {
+  getNotificationPermission: async () => mockNotificationState.status,
+  requestNotificationPermission: async () => {
+    mockNotificationState.requests += 1;
+    const answer = mockNotificationState.answers.shift();
+    if (answer !== undefined) mockNotificationState.status = answer;
+    return mockNotificationState.status;
+  },
+  channelExists: async (id) => mockNotificationState.channels.has(id),
+  createChannel: async (spec) => {
+    mockNotificationState.channelsCreated += 1;
+    mockNotificationState.channels.set(spec.id, spec);
+  },
+  postNotification: async (notification) => {
+    mockNotificationState.posted.push(notification);
+    mockNotificationState.shown.set(notification.identifier, notification);
+  },
+};
+
+jest.mock('@/platform/notifications', () => mockNotificationsModule);
+
+/** Sets the permission status now and the answers of the next system dialogs, in order. */
+export function scriptPermission(status: NotificationPermission, answers: readonly NotificationPermission[] = []): void {
+  mockNotificationState.status = status;
+  mockNotificationState.answers = [...answers];
+}
+
+/** Makes the channel exist already, as the user or an earlier run left it. */
+export function existingChannel(spec: ChannelSpec): void {
+  mockNotificationState.channels.set(spec.id, spec);
+}
+
+/** What the service has recorded so far. */
+export function notificationService(): {
+  readonly requests: number;
+  readonly channels: ReadonlyMap<string, ChannelSpec>;
+  readonly channelsCreated: number;
+  readonly posted: readonly LocalNotification[];
+  readonly shown: ReadonlyMap<string, LocalNotification>;
+} {
+  return mockNotificationState;
+}
+
+/** Permission granted, no channel, nothing posted. */
+export function resetNotifications(): void {
+  Object.assign(mockNotificationState, { status: 'granted', answers: [], requests: 0, channelsCreated: 0, posted: [] });
+  mockNotificationState.channels.clear();
+  mockNotificationState.shown.clear();
+}
