@@ -137,6 +137,8 @@ describe('counters and records', () => {
     expect(counts.inFlight).toBe(0);
     expect(counts.maxPerSession).toBe(2);
     expect(counts.maxInFlight).toBe(3);
+    expect(appliance.statusConcurrency(key)).toEqual({ inFlight: 0, maxInFlight: 2, maxPerSession: 2 });
+    expect(appliance.statusConcurrency(other)).toEqual({ inFlight: 0, maxInFlight: 1, maxPerSession: 1 });
     expect(appliance.statusTimes(key)).toHaveLength(before + 2);
     expect(appliance.statusTimes(other)).toHaveLength(1);
   });
