@@ -1,0 +1,100 @@
+/**
+ * The scan screen (route "/add/scan"): once drawn, it runs the QR scanner once, turns the
+ * scanned text into a new account and closes with it as the result of its request; any
+ * failure is shown in an "Error" alert, and after the alert has closed (button, tap
+ * outside, back key) the screen closes with no result. The screen never touches the
+ * account list: the opener adds what it receives. Going away any other way (unmounted)
+ * also answers the request, with nothing.
+ */
+import { type NavigationProp, StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import { resolveResult } from '@/shell/pushForResult';
+import type { RootStackParamList, ScreenProps } from '@/shell/routes';
+import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
+import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
+import { AppScaffold } from '@/ui/AppScaffold';
+import { QrScanner, type ScanResult } from './scanner/QrScanner';
+import { type ScannerError, scanFailureText } from './scanner/scannerError';
+
+interface PendingScan {
+  readonly resolve: (result: ScanResult) => void;
+  readonly reject: (error: ScannerError) => void;
+}
+
+/** Closes every screen above the route `routeKey`, and that route itself. */
+function closeFrom(navigation: NavigationProp<RootStackParamList>, routeKey: string): void {
+  const state = navigation.getState();
+  const index = state.routes.findIndex((r) => r.key === routeKey);
+  const top = state.routes[state.routes.length - 1];
+  if (index < 0 || !top) return;
+  // Popping counts from the route named as source, so name the top one.
+  navigation.dispatch({ ...StackActions.pop(state.routes.length - index), source: top.key, target: state.key });
+}
+
+export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
+  const strings = useAppLocalizations();
+  const { requestId } = route.params;
+  const routeKey = route.key;
+  const [pending, setPending] = useState<PendingScan | undefined>(undefined);
+  const mounted = useRef(true);
+  // Each opening scans exactly once, however often the effect below is run again.
+  const started = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      resolveResult(requestId, undefined);
+    };
+  }, [requestId]);
+
+  /** Shows the scanner until it ends; fails with the alert text when it fails. */
+  const scan = useCallback(async (): Promise<string> => {
+    try {
+      const result = await new Promise<ScanResult>((resolve, reject) => setPending({ resolve, reject }));
+      return result.content;
+    } catch (error) {
+      throw scanFailureText(error, strings);
+    } finally {
+      setPending(undefined);
+    }
+  }, [strings]);
+
+  const close = useCallback(
+    (result: AuthenticatorItem | undefined) => {
+      resolveResult(requestId, result);
+      closeFrom(navigation, routeKey);
+    },
+    [navigation, requestId, routeKey],
+  );
+
+  useEffect(() => {
+    const run = async () => {
+      if (started.current) return;
+      started.current = true;
+      let item: AuthenticatorItem;
+      try {
+        const text = await scan();
+        item = AuthenticatorItem.newAuthenticatorItemFromUri(text);
+      } catch (error) {
+        if (!mounted.current) return;
+        await showAdaptiveAlert(strings.error, String(error), [{ label: strings.ok }]);
+        if (mounted.current) close(undefined);
+        return;
+      }
+      if (mounted.current) close(item);
+    };
+    // After the first frame, so the blank page is drawn under the scanner.
+    const frame = requestAnimationFrame(() => void run());
+    return () => cancelAnimationFrame(frame);
+  }, [scan, close, strings]);
+
+  return (
+    <>
+      <AppScaffold body={<View />} />
+      {pending ? <QrScanner onScanned={pending.resolve} onFailed={pending.reject} /> : null}
+    </>
+  );
+}
