@@ -20,6 +20,11 @@ export class Authentication {
       return false;
     }
     if (protection.value !== true) return true;
+    return this.prompt(title, hint);
+  }
+
+  /** Shows the prompt whatever the preference says: true when passed; a platform error is logged and false. */
+  async prompt(title: string, hint: string): Promise<boolean> {
     const answer = await authenticateUser(title, hint);
     if (answer.status === 'error') {
       log('push', answer.error);

@@ -168,6 +168,17 @@ describe('approval with biometric protection on', () => {
     expect(mockPushes).toEqual(pushes);
     expect(lines).toEqual(console);
   });
+
+  it('protection switched off while the flow starts still needs the prompt', async () => {
+    preferenceEntries().set('Authentication', 'true');
+    answerBiometrics({ status: 'refused' });
+    const flow = PopUp.pushDialog('T1');
+    preferenceEntries().set('Authentication', 'false');
+    await flow;
+    await flush();
+    expect(biometricPrompts()).toHaveLength(1);
+    expect(mockPushes).toEqual([]);
+  });
 });
 
 describe('one-time-code dialog', () => {

@@ -36,7 +36,11 @@ async function _copyCode(code: string): Promise<void> {
 }
 
 export class PopUp {
-  /** The approval flow for `token`: the prompt when protection is on, else the confirmation; then Yes or No, not awaited. */
+  /**
+   * The approval flow for `token`: the prompt when protection is on, else the confirmation; then Yes or No, not
+   * awaited. The preference is read once here: a second read by the gate could find protection switched off in
+   * between and approve without asking anyone.
+   */
   static async pushDialog(token: string): Promise<void> {
     const protection = await getBool(AUTHENTICATION_KEY);
     if (!protection.ok) {
@@ -45,7 +49,7 @@ export class PopUp {
     }
     const approved =
       protection.value === true
-        ? await new Authentication().authenticate(APPROVAL_TITLE, APPROVAL_HINT)
+        ? await new Authentication().prompt(APPROVAL_TITLE, APPROVAL_HINT)
         : await PopUp.showConfirmationDialog('Approve Quillfen Authentication?', 'Yes', 'No');
     if (approved === undefined) return;
     if (approved) void PopUp._onYesPressed(token);
