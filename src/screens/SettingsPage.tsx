@@ -13,9 +13,8 @@ import type { ScreenProps } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { APP_TITLE } from '@/ui/theme';
+import picture from '../../assets/images/Final.jpg';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro turns an asset require into its id
-const picture = require('../../assets/images/Final.jpg') as number;
 
 /** The version written into the about block; it names this release, not the installed build. */
 export const ABOUT_VERSION = '1.0.0';

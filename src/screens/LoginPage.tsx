@@ -1,0 +1,183 @@
+/**
+ * The first screen, and the one the app returns to after a logout, a failed login or a
+ * session the appliance no longer knows. Routes are only ever pushed: after a failed
+ * attempt the stack holds the first login screen, the loading screen and a new login
+ * screen, and back is refused on all of them.
+ */
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { API } from '@/appliance/api';
+import { session } from '@/appliance/session';
+import { Validation } from '@/appliance/validation';
+import { openInBrowser } from '@/platform/browser';
+import { appConfig } from '@/platform/appConfig';
+import { RememberMe } from '@/prefs/rememberMe';
+import { isListenerRegistered, markListenerRegistered } from '@/push/listenerRegistered';
+import { Listen } from '@/push/listen';
+import { MyNotification } from '@/push/myNotification';
+import { MyThread } from '@/push/myThread';
+import { PopUp } from '@/push/popUp';
+import type { RootStackParamList } from '@/shell/routes';
+import { useBackRefused } from '@/ui/useBackRefused';
+import logo from '../../assets/images/image_1.png';
+
+/** Shown when a login fails without any reason from the appliance. */
+export const LOGIN_FAILED_WITHOUT_REASON = 'Login failed: the appliance did not accept the login and gave no reason.';
+
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function LoginPage() {
+  const navigation = useNavigation<Navigation>();
+  const { height } = useWindowDimensions();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [address, setAddress] = useState('');
+  const [rememberMeChecked, setRememberMeChecked] = useState(true);
+  const rememberChecked = useRef(rememberMeChecked);
+  rememberChecked.current = rememberMeChecked;
+  useBackRefused();
+
+  useEffect(() => {
+    let live = true;
+    void getRememberMeData().then((remembered) => {
+      if (!live || !remembered) return;
+      setUsername(remembered.username);
+      setPassword(remembered.password);
+      setAddress(remembered.address);
+      setRememberMeChecked(true);
+    });
+    if (!isListenerRegistered()) {
+      new Listen(new MyNotification(), MyThread.instance()).listen();
+      markListenerRegistered();
+    }
+    MyThread.instance().stop();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const login = async (user: string, pass: string, host: string) => {
+    navigation.push('/loading');
+    const [u, p, a] = [user.trim(), pass.trim(), host.trim()];
+    const rememberMe = new RememberMe();
+    void (rememberChecked.current ? rememberMe.setRememberMe(u, p, a) : rememberMe.setRememberMe('', '', ''));
+    const checked = new Validation().run(u, p, a);
+    if (!checked.first) {
+      navigation.push('/');
+      await PopUp.showPopup(checked.second);
+      return;
+    }
+    session.applianceHost = a;
+    const result = await new API().login(u, p);
+    if (result.first) {
+      navigation.push('/home');
+      void PopUp.authStart();
+      void MyThread.instance().start(session.sessionKey, session.applianceHost);
+      return;
+    }
+    navigation.push('/');
+    await PopUp.showPopup(result.second[0] ?? LOGIN_FAILED_WITHOUT_REASON);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior="height">
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.form, { minHeight: height * 0.9 }]}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible accessibilityLabel="Quillfen" />
+          <Text variant="headlineSmall" style={styles.heading}>
+            Multi-factor authentication
+          </Text>
+          <TextInput
+            mode="outlined"
+            label="Username"
+            value={username}
+            onChangeText={setUsername}
+            left={<TextInput.Icon icon="account" />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            left={<TextInput.Icon icon="lock" />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            smartInsertDelete={false}
+            style={styles.field}
+          />
+          <TextInput
+            mode="outlined"
+            label="IP/Domain"
+            value={address}
+            onChangeText={setAddress}
+            left={<TextInput.Icon icon="lan" />}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="url"
+            style={styles.field}
+          />
+          <Checkbox.Item
+            label="Remember me"
+            status={rememberMeChecked ? 'checked' : 'unchecked'}
+            onPress={() => setRememberMeChecked((v) => !v)}
+            mode="android"
+            position="leading"
+            style={styles.remember}
+            labelStyle={styles.rememberLabel}
+          />
+          <Button mode="contained" onPress={() => void login(username, password, address)} style={styles.login}>
+            Login
+          </Button>
+        </View>
+        <Text variant="bodySmall" style={styles.footer}>
+          {'Copyright © 2026 '}
+          <Text
+            variant="bodySmall"
+            style={styles.brand}
+            accessibilityRole="link"
+            onPress={() => void openInBrowser(appConfig().makerWebsite)}
+          >
+            Quillfen
+          </Text>
+          {' Networks. All rights reserved.'}
+        </Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The remembered login fields, when a read succeeded and none of them is the text "null". */
+async function getRememberMeData(): Promise<{ username: string; password: string; address: string } | undefined> {
+  const result = await new RememberMe().getRememberMe();
+  if (!result.first) return undefined;
+  const map = result.second;
+  const username = map.get('Username') ?? 'null';
+  const password = map.get('Password') ?? 'null';
+  const address = map.get('IP') ?? 'null';
+  if ([username, password, address].includes('null')) return undefined;
+  return { username, password, address };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  form: { justifyContent: 'center', paddingHorizontal: 32 },
+  logo: { width: 140, height: 140, alignSelf: 'center', marginBottom: 12 },
+  heading: { textAlign: 'center', marginBottom: 24 },
+  field: { marginBottom: 12 },
+  remember: { paddingHorizontal: 0 },
+  rememberLabel: { textAlign: 'left' },
+  login: { marginTop: 8 },
+  footer: { textAlign: 'center', paddingVertical: 16, opacity: 0.8 },
+  brand: { fontWeight: 'bold', textDecorationLine: 'underline' },
+});
