@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RepositoryBase } from '@/accounts/repository';
 import { DialogHost } from '@/ui/DialogHost';
 import { MessageBar } from '@/ui/MessageBar';
@@ -26,7 +26,7 @@ export function App({ repository, onStart }: AppProps) {
   const accounts = useAccountsRootState(repository, onStart);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <LocalizationsProvider deviceLocales={deviceLocales}>
             <AccountsContext.Provider value={accounts}>
