@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Checkbox, Icon, Text, useTheme } from 'react-native-paper';
+import { useReorderableDrag } from 'react-native-reorderable-list';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+
+export interface EditListItemProps {
+  readonly item: AuthenticatorItem;
+  /** Whether the account is ticked for removal; the edit screen holds the ticks by account id. */
+  readonly selected: boolean;
+  readonly addRemovalItem: (id: string) => void;
+  readonly removeRemovalItem: (id: string) => void;
+}
+
+/** Dots in place of the code: two groups of four for 8 digits, two groups of three otherwise. */
+export function codePlaceholder(digits: number): string {
+  return digits === 8 ? '\u00B7\u00B7\u00B7\u00B7 \u00B7\u00B7\u00B7\u00B7' : '\u00B7\u00B7\u00B7 \u00B7\u00B7\u00B7';
+}
+
+/** One row of the edit list: drag handle, issuer, placeholder, account name, check box. Long press starts a drag. */
+export const EditListItem = memo(function EditListItem({ item, selected, addRemovalItem, removeRemovalItem }: EditListItemProps) {
+  const drag = useReorderableDrag();
+  const theme = useTheme();
+  const { issuer, accountName, digits } = item.totp;
+
+  const setSelected = (value: boolean) => {
+    if (value) addRemovalItem(item.id);
+    else removeRemovalItem(item.id);
+  };
+
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Pressable
+        onPress={() => setSelected(!selected)}
+        onLongPress={drag}
+        android_ripple={{ color: theme.colors.surfaceVariant }}
+        style={styles.row}
+        testID={`edit-row-${item.id}`}
+      >
+        <Icon source="drag" size={24} color={theme.colors.onSurfaceVariant} />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1}>
+            {issuer}
+          </Text>
+          <Text variant="displaySmall" numberOfLines={1}>
+            {codePlaceholder(digits)}
+          </Text>
+          <Text variant="bodyMedium" numberOfLines={1}>
+            {accountName}
+          </Text>
+        </View>
+        <Checkbox.Android
+          status={selected ? 'checked' : 'unchecked'}
+          onPress={() => setSelected(!selected)}
+          accessibilityLabel={[issuer, accountName].filter((t) => t !== '').join(', ') || item.id}
+        />
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 12, paddingRight: 4, gap: 12 },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,179 @@
+/**
+ * The edit screen (route "/edit"): reorders and removes accounts on a private copy of the
+ * stored list. Nothing stored changes until Save hands the whole copy to the root's
+ * `replaceItems`. While the copy differs from the stored list, every way back (back key,
+ * top bar arrow, gesture) is held and the user is asked whether to leave without saving.
+ *
+ * Rows are keyed by account id, and the ticks for removal are held here by id, so a row
+ * keeps its tick when it moves, and a row the list recycles comes back as it was.
+ */
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import ReorderableList, { type ReorderableListReorderEvent } from 'react-native-reorderable-list';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import type { ScreenProps } from '@/shell/routes';
+import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
+import { AppScaffold } from '@/ui/AppScaffold';
+import { showDialog } from '@/ui/dialogStore';
+import { DANGER } from '@/ui/theme';
+import { gapIndexOf, handleReorder } from './edit/reorder';
+import { EditListItem } from './EditListItem';
+
+export type AndroidEditPageProps = ScreenProps<'/edit'> & {
+  /** A copy of the stored list, fresh on every draw; undefined while it is not loaded. */
+  readonly items: AuthenticatorItem[] | undefined;
+  readonly loadFailed: boolean;
+  /** True when the list differs from the stored one, position by position. */
+  readonly itemsChanged: (items: readonly AuthenticatorItem[]) => boolean;
+  readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
+};
+
+export const LOAD_FAILED_TEXT = 'Your accounts could not be read.';
+
+/** `items` without the accounts whose id is in `ids`, order kept. */
+export function removeItems(items: readonly AuthenticatorItem[], ids: readonly string[]): AuthenticatorItem[] {
+  return items.filter((item) => !ids.includes(item.id));
+}
+
+export function AndroidEditPage({ navigation, items: storedCopy, loadFailed, itemsChanged: checkItemsChanged, replaceItems }: AndroidEditPageProps) {
+  const strings = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  // The working copy: the first list handed in, then only what this screen does to it.
+  const [items, setItems] = useState<AuthenticatorItem[] | undefined>(storedCopy);
+  if (items === undefined && storedCopy !== undefined) setItems(storedCopy);
+  const [removalItems, setRemovalItems] = useState<readonly string[]>([]);
+  // Set once the screen may go without asking: after Save or a "Yes" to the exit question.
+  const leaving = useRef(false);
+
+  const itemsChanged = items !== undefined && checkItemsChanged(items);
+  const hideRemoveButton = removalItems.length === 0;
+  const hideSaveButton = !itemsChanged;
+
+  const addRemovalItem = useCallback((id: string) => setRemovalItems((ids) => [...ids, id]), []);
+  const removeRemovalItem = useCallback((id: string) => {
+    setRemovalItems((ids) => {
+      const at = ids.indexOf(id);
+      return at < 0 ? ids : [...ids.slice(0, at), ...ids.slice(at + 1)];
+    });
+  }, []);
+
+  const onReorder = ({ from, to }: ReorderableListReorderEvent) => {
+    setItems((current) => current && handleReorder(current, from, gapIndexOf({ from, to })));
+  };
+
+  const showRemoveDialog = () => {
+    const ids = removalItems;
+    void showDialog({
+      title: strings.removeAccounts,
+      content: strings.removeAccountsQuestion,
+      dismissOnTapOutside: true,
+      buttons: [
+        { label: strings.no },
+        {
+          label: strings.yes,
+          color: DANGER,
+          onPress: () => {
+            setItems((current) => current && removeItems(current, ids));
+            setRemovalItems([]);
+          },
+        },
+      ],
+    });
+  };
+
+  const save = () => {
+    if (items === undefined) return;
+    replaceItems(items);
+    leaving.current = true;
+    navigation.goBack();
+  };
+
+  usePreventRemove(itemsChanged, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void showDialog<boolean>({
+      title: strings.exit,
+      content: strings.exitEditQuestion,
+      dismissOnTapOutside: true,
+      buttons: [
+        { label: strings.no, value: false },
+        { label: strings.yes, value: true, color: DANGER },
+      ],
+    }).then((leave) => {
+      if (!leave) return;
+      leaving.current = true;
+      navigation.dispatch(data.action);
+    });
+  });
+
+  let body;
+  if (loadFailed) {
+    body = <CentredText text={LOAD_FAILED_TEXT} />;
+  } else if (items === undefined) {
+    body = <CentredText text={strings.loading} />;
+  } else {
+    body = (
+      <ReorderableList
+        data={items}
+        keyExtractor={(item) => item.id}
+        onReorder={onReorder}
+        extraData={removalItems}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <EditListItem
+            item={item}
+            selected={removalItems.includes(item.id)}
+            addRemovalItem={addRemovalItem}
+            removeRemovalItem={removeRemovalItem}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <AppScaffold
+      actions={
+        hideSaveButton ? null : (
+          <Tooltip title={strings.save}>
+            <Appbar.Action icon="check" accessibilityLabel={strings.save} onPress={save} />
+          </Tooltip>
+        )
+      }
+      body={
+        <View style={styles.page}>
+          <View style={styles.body}>{body}</View>
+          {hideRemoveButton ? null : (
+            <View style={{ paddingBottom: insets.bottom }}>
+              <Button mode="text" textColor={DANGER} onPress={showRemoveDialog} style={styles.remove} contentStyle={styles.removeContent}>
+                {strings.removeAccounts}
+              </Button>
+            </View>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text variant="bodyLarge">{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  list: { paddingVertical: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  remove: { borderRadius: 0 },
+  removeContent: { height: 52 },
+});
