@@ -94,6 +94,7 @@ export function LoginPage() {
           <TextInput
             mode="outlined"
             label="Username"
+            accessibilityLabel="Username"
             value={username}
             onChangeText={setUsername}
             left={<TextInput.Icon icon="account" />}
@@ -105,6 +106,7 @@ export function LoginPage() {
           <TextInput
             mode="outlined"
             label="Password"
+            accessibilityLabel="Password"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -118,6 +120,7 @@ export function LoginPage() {
           <TextInput
             mode="outlined"
             label="IP/Domain"
+            accessibilityLabel="IP/Domain"
             value={address}
             onChangeText={setAddress}
             left={<TextInput.Icon icon="lan" />}
