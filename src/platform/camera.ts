@@ -9,9 +9,7 @@ export type { BarcodeScanningResult, CameraMountError } from 'expo-camera';
 
 /** The outcome of asking for the camera: granted, refused by the user, or a failed request. */
 export type CameraPermissionAnswer =
-  | { readonly kind: 'granted' }
-  | { readonly kind: 'refused' }
-  | { readonly kind: 'failed'; readonly message: string };
+  { readonly kind: 'granted' } | { readonly kind: 'refused' } | { readonly kind: 'failed'; readonly message: string };
 
 /** Asks for the camera permission (the system prompt when it has not been answered yet); never throws. */
 export async function requestCameraPermission(): Promise<CameraPermissionAnswer> {

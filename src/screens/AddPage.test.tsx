@@ -61,7 +61,10 @@ describe('the secret check', () => {
     expect(screen.queryByText(/home with/)).toBeNull();
   });
 
-  it.each([['padding only', '===='], ['Base32 with padding', 'MZXW6===']])('accepts %s', async (_, secret) => {
+  it.each([
+    ['padding only', '===='],
+    ['Base32 with padding', 'MZXW6==='],
+  ])('accepts %s', async (_, secret) => {
     const addItem = jest.fn();
     renderAdd(addItem);
     fireEvent.changeText(await screen.findByLabelText('Secret key'), secret);
@@ -134,7 +137,10 @@ describe('the new account', () => {
 
   it('gives two accounts with different identifiers for the same input on two visits', async () => {
     const state = new AppState([]);
-    renderAdd((item) => state.addItem(item), () => state.items.length);
+    renderAdd(
+      (item) => state.addItem(item),
+      () => state.items.length,
+    );
     for (const expected of ['home with 1', 'home with 2']) {
       fireEvent.changeText(await screen.findByLabelText('Secret key'), VALID_SECRET);
       pressAdd();

@@ -30,7 +30,8 @@ jest.mock('react-native-reanimated', () => {
   };
 });
 
-const account = (issuer: string, digits = 6) => AuthenticatorItem.newAuthenticatorItem('JBSWY3DPEHPK3PXP', digits, 30, issuer, `${issuer.toLowerCase()}@example.com`);
+const account = (issuer: string, digits = 6) =>
+  AuthenticatorItem.newAuthenticatorItem('JBSWY3DPEHPK3PXP', digits, 30, issuer, `${issuer.toLowerCase()}@example.com`);
 
 describe('moving a row', () => {
   it.each([
@@ -139,7 +140,11 @@ afterEach(() => act(() => openDialogs().forEach((dialog) => dialog.close(undefin
 const [alpha, beta, gamma] = [account('Alpha'), account('Beta', 8), account('Gamma')];
 
 /** The issuers of the rows, top to bottom. */
-const shownOrder = () => screen.getAllByText(/^(Alpha|Beta|Gamma)$/).map((t) => t.props.children as string).join(',');
+const shownOrder = () =>
+  screen
+    .getAllByText(/^(Alpha|Beta|Gamma)$/)
+    .map((t) => t.props.children as string)
+    .join(',');
 
 /** What the list reports after the user dropped a row: the index it ends at. */
 function drop(from: number, to: number) {

@@ -38,7 +38,14 @@ export function removeItems(items: readonly AuthenticatorItem[], ids: readonly s
   return items.filter((item) => !ids.includes(item.id));
 }
 
-export function AndroidEditPage({ navigation, items: storedCopy, loadFailed, itemsChanged: checkItemsChanged, replaceItems }: AndroidEditPageProps) {
+/** The edit screen: reorder and tick rows on a working copy; Save replaces the stored list. */
+export function AndroidEditPage({
+  navigation,
+  items: storedCopy,
+  loadFailed,
+  itemsChanged: checkItemsChanged,
+  replaceItems,
+}: AndroidEditPageProps) {
   const strings = useAppLocalizations();
   const insets = useSafeAreaInsets();
   // The working copy: the first list handed in, then only what this screen does to it.

@@ -33,6 +33,7 @@ function closeFrom(navigation: NavigationProp<RootStackParamList>, routeKey: str
   navigation.dispatch({ ...StackActions.pop(state.routes.length - index), source: top.key, target: state.key });
 }
 
+/** The scan screen: scans once, then closes with the new account or, after an error alert, with nothing. */
 export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
   const strings = useAppLocalizations();
   const { requestId } = route.params;

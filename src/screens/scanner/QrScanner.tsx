@@ -48,7 +48,8 @@ export function QrScanner({ onScanned, onFailed }: QrScannerProps) {
     void requestCameraPermission().then((answer) => {
       if (!live) return;
       if (answer.kind === 'granted') setCameraAllowed(true);
-      else if (answer.kind === 'refused') finish(() => onFailed(new ScannerError(PERMISSION_NOT_GRANTED, 'The camera permission was refused')));
+      else if (answer.kind === 'refused')
+        finish(() => onFailed(new ScannerError(PERMISSION_NOT_GRANTED, 'The camera permission was refused')));
       else finish(() => onFailed(new ScannerError('PERMISSION_REQUEST_FAILED', answer.message)));
     });
     return () => {
