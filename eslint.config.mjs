@@ -53,6 +53,8 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-restricted-imports': 'off',
       'no-restricted-syntax': 'off',
+      // jest.mock factories and set-up files load modules lazily.
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 );

@@ -8,6 +8,7 @@ import { navigationRef } from '@/shell/navigationRef';
 import { resolveResult } from '@/shell/pushForResult';
 import { openDialogs } from '@/ui/dialogStore';
 import { pressBack } from '../../test/backPress';
+import { routeNames, topRoute } from '../../test/routes';
 import { installFakeAppliance, type FakeAppliance } from '../../test/fakeAppliance';
 
 const account = (issuer: string) => AuthenticatorItem.newAuthenticatorItem('GEZDGNBVGY3TQOJQ', 6, 30, issuer, `${issuer.toLowerCase()}@example.com`);
@@ -26,8 +27,6 @@ afterEach(() => {
   act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
   jest.restoreAllMocks();
 });
-
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
 
 async function openHome(items: AuthenticatorItem[]) {
   const saved: string[][] = [];
@@ -98,7 +97,7 @@ describe('the add sheet', () => {
     fireEvent.press(screen.getByLabelText('Add'));
     await act(async () => fireEvent.press(await screen.findByText('Scan QR Code')));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/add/scan'));
-    const scanRoute = navigationRef.getRootState().routes.at(-1)!;
+    const scanRoute = topRoute()!;
     const requestId = (scanRoute.params as { requestId: string }).requestId;
     await act(async () => {
       resolveResult(requestId, account('Scanned'));

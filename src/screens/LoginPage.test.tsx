@@ -6,6 +6,7 @@ import { App } from '@/shell/App';
 import { navigationRef } from '@/shell/navigationRef';
 import { openDialogs } from '@/ui/dialogStore';
 import { pressBack } from '../../test/backPress';
+import { routeNames } from '../../test/routes';
 import { installFakeAppliance, type FakeAppliance } from '../../test/fakeAppliance';
 import { preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
 import { resetSecureStore, secureEntries } from '../../test/mocks/secureStore';
@@ -26,8 +27,6 @@ afterEach(() => {
   act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
   jest.restoreAllMocks();
 });
-
-const routeNames = () => navigationRef.getRootState().routes.map((r) => r.name);
 
 async function openApp() {
   render(<App repository={emptyRepository} />);
