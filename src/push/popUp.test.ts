@@ -34,7 +34,7 @@ jest.mock('@/platform/clipboard', () => ({
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** The dialogs as the host draws them: title, content, button labels, tap-outside. */
-const shown = () => openDialogs().map((d) => ({ title: d.spec.title, content: d.spec.content, buttons: d.spec.buttons.map((b) => b.label), tapOutside: d.spec.dismissOnTapOutside }));
+const shown = () => openDialogs().map((d) => ({ title: d.options.title, content: d.options.content, buttons: d.options.buttons.map((b) => b.label), tapOutside: d.options.dismissOnTapOutside }));
 
 function top(): OpenDialog {
   const dialogs = openDialogs();
@@ -45,7 +45,7 @@ function top(): OpenDialog {
 
 /** Presses a button the way the dialog host does: its action, then close unless it keeps the dialog open. */
 async function press(label: string, dialog: OpenDialog = top()): Promise<void> {
-  const button = dialog.spec.buttons.find((b) => b.label === label);
+  const button = dialog.options.buttons.find((b) => b.label === label);
   if (button === undefined) throw new Error(`no button ${label}`);
   button.onPress?.();
   if (button.closes !== false) dialog.close(button.value);

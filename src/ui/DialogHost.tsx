@@ -16,23 +16,23 @@ export function DialogHost() {
 }
 
 function HostedDialog({ dialog }: { dialog: OpenDialog }) {
-  const { spec, close } = dialog;
+  const { options, close } = dialog;
   return (
     <Dialog
       visible
-      dismissable={spec.dismissOnTapOutside}
+      dismissable={options.dismissOnTapOutside}
       dismissableBackButton
       onDismiss={() => close(undefined)}
       style={styles.dialog}
     >
-      <Dialog.Title>{spec.title}</Dialog.Title>
+      <Dialog.Title>{options.title}</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium" selectable>
-          {spec.content}
+          {options.content}
         </Text>
       </Dialog.Content>
       <Dialog.Actions>
-        {spec.buttons.map((button, index) => (
+        {options.buttons.map((button, index) => (
           <Button
             key={`${index}-${button.label}`}
             mode="text"

@@ -14,7 +14,7 @@ export interface DialogButton<T> {
   readonly closes?: boolean;
 }
 
-export interface DialogSpec<T> {
+export interface DialogOptions<T> {
   readonly title: string;
   readonly content: string;
   readonly buttons: readonly DialogButton<T>[];
@@ -24,7 +24,7 @@ export interface DialogSpec<T> {
 
 export interface OpenDialog {
   readonly id: number;
-  readonly spec: DialogSpec<unknown>;
+  readonly options: DialogOptions<unknown>;
   readonly close: (value: unknown) => void;
 }
 
@@ -40,7 +40,7 @@ function publish(next: readonly OpenDialog[]): void {
 }
 
 /** Opens a dialog over whatever screen is showing. */
-export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     const close = (value: unknown) => {
@@ -48,7 +48,7 @@ export function showDialog<T>(spec: DialogSpec<T>): Promise<T | undefined> {
       publish(dialogs.filter((d) => d.id !== id));
       resolve(value as T | undefined);
     };
-    publish([...dialogs, { id, spec: spec as DialogSpec<unknown>, close }]);
+    publish([...dialogs, { id, options: options as DialogOptions<unknown>, close }]);
   });
 }
 
