@@ -1,0 +1,84 @@
+/**
+ * Logging in and out of the appliance in the web build: a refused login, the home screen
+ * of a fresh profile, the appliance ending the session, and the drawer's logout.
+ */
+import type { Page } from 'playwright-core';
+import { liveSessionKey, logoutAtAppliance } from './support/appliance';
+import { answerDialog, DEMO, drawerEntry, homeScreen, loginForm, loginToHome, NO_ACCOUNTS, openApp, see, submitLogin } from './support/app';
+import { browserSuite, itLeavesNoTraces } from './support/suite';
+
+const suite = browserSuite();
+
+/** Status requests the appliance has received for `key`. */
+function statusCalls(key: string): number {
+  return suite.appliance.requests().filter((r) => r.type === 'status' && r.params.some(([n, v]) => n === 'key' && v === key)).length;
+}
+
+/** Waits until the appliance has had `count` more status calls of `key` than now. */
+async function morePolls(key: string, count: number): Promise<void> {
+  const start = statusCalls(key);
+  const deadline = Date.now() + 15_000;
+  while (statusCalls(key) < start + count) {
+    if (Date.now() > deadline) throw new Error(`No ${count} further status calls`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Over `ms` of waiting, no further status call of `key` arrives. */
+async function expectNoPolls(key: string, ms: number): Promise<void> {
+  const before = statusCalls(key);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  expect(statusCalls(key)).toBe(before);
+}
+
+describe('login and logout in the browser', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ page } = await suite.newPage());
+    await openApp(page);
+  });
+
+  it("refuses a wrong password with the appliance's own text and returns to the form", async () => {
+    await submitLogin(page, { ...DEMO, password: 'not-the-password' });
+    await see(page, 'Alert');
+    await answerDialog(page, 'Invalid username or password', 'Ok');
+    await loginForm(page);
+    expect(suite.appliance.sessions()).toEqual([]);
+  });
+
+  it('opens the home screen with the two-line empty text after the right credentials', async () => {
+    await loginToHome(page, 'Deactivate');
+    const empty = await see(page, NO_ACCOUNTS);
+    const lines = await empty.evaluate((el) => {
+      const { height } = el.getBoundingClientRect();
+      return height / parseFloat(getComputedStyle(el).lineHeight);
+    });
+    expect(Math.round(lines)).toBe(2);
+    const [session] = suite.appliance.sessions();
+    expect(session).toMatchObject({ user: DEMO.user, loggedOut: false });
+    // Polling has begun with the new session's key.
+    await morePolls(liveSessionKey(suite.appliance), 2);
+  });
+
+  it('goes back to the login screen and stops polling when the appliance no longer knows the session', async () => {
+    const key = liveSessionKey(suite.appliance);
+    await expect(logoutAtAppliance(suite.appliance, key)).resolves.toEqual({ status: 'success' });
+    await loginForm(page);
+    await expectNoPolls(key, 2500);
+  });
+
+  it('logs out from the drawer: the appliance ends the session and polling stops', async () => {
+    await submitLogin(page);
+    await homeScreen(page);
+    const key = liveSessionKey(suite.appliance);
+    expect(key).not.toBe(suite.appliance.sessions()[0]?.key);
+    await morePolls(key, 1);
+    await drawerEntry(page, 'Logout');
+    await loginForm(page);
+    expect(suite.appliance.sessions().find((s) => s.key === key)?.loggedOut).toBe(true);
+    await expectNoPolls(key, 2500);
+  });
+
+  itLeavesNoTraces(suite);
+});

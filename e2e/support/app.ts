@@ -1,0 +1,231 @@
+/**
+ * What a user does with the app, by visible texts and roles: open it, log in,
+ * answer dialogs, add accounts, read and tap code tiles. Every step waits for
+ * what it needs to see; nothing here sleeps.
+ */
+import type { Locator, Page } from 'playwright-core';
+import * as OTPAuth from 'otpauth';
+import { DEMO_PASSWORD, DEMO_USER } from '../../tools/appliance/simulator';
+import { APP_URL, APPLIANCE_HOST } from './appliance';
+
+export interface Credentials {
+  readonly user: string;
+  readonly password: string;
+  readonly host: string;
+}
+
+export const DEMO: Credentials = { user: DEMO_USER, password: DEMO_PASSWORD, host: APPLIANCE_HOST };
+
+/** The RFC 6238 test key "12345678901234567890" (SHA-1), in Base32. */
+export const RFC6238_SHA1_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+export const LOGIN_HEADING = 'Multi-factor authentication';
+export const NO_ACCOUNTS = 'You have no accounts,\n press the + button to add one.';
+export const BIOMETRIC_QUESTION = 'Do you want to activate biometric authentication?';
+export const APPROVAL_QUESTION = 'Approve Quillfen Authentication?';
+
+const TIMEOUT = 20_000;
+
+/**
+ * The visible elements whose whole text is exactly `text`. Screens under the top one stay in
+ * the page, hidden, so every query keeps to what is visible.
+ */
+export function exactText(page: Page | Locator, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+/** Waits until an element with exactly `text` is visible. */
+export async function see(page: Page | Locator, text: string, timeout = TIMEOUT): Promise<Locator> {
+  const locator = exactText(page, text).first();
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Waits until no visible element reads exactly `text`. */
+export async function seeNoMore(page: Page, text: string, timeout = TIMEOUT): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      ![...document.querySelectorAll('body *')].some((el) => {
+        if (el.textContent !== wanted || !(el instanceof HTMLElement)) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      }),
+    text,
+    { timeout },
+  );
+}
+
+/** Loads the app and waits for the login form. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(APP_URL);
+  await loginForm(page);
+}
+
+/** Waits for a login form to be the visible screen. */
+export async function loginForm(page: Page): Promise<void> {
+  await see(page, LOGIN_HEADING);
+  await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+/** Types the three fields (replacing whatever the form was filled with) and presses "Login". */
+export async function submitLogin(page: Page, credentials: Credentials = DEMO): Promise<void> {
+  await loginForm(page);
+  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(credentials.user);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(credentials.password);
+  await page.getByRole('textbox', { name: 'IP/Domain', exact: true }).fill(credentials.host);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** The home screen's app bar is showing. */
+export async function homeScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor({ state: 'visible', timeout: TIMEOUT });
+  await page.getByRole('button', { name: 'Edit', exact: true }).waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+/** Presses a dialog's button once the dialog with `content` is showing. */
+export async function answerDialog(page: Page, content: string, button: string): Promise<void> {
+  await see(page, content);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await seeNoMore(page, content);
+}
+
+/**
+ * Logs in with the demo account and lands on the home screen. `biometricAnswer` answers the
+ * biometric question, which comes after the first login of a fresh browser profile only.
+ */
+export async function loginToHome(page: Page, biometricAnswer?: 'Activate' | 'Deactivate'): Promise<void> {
+  await submitLogin(page);
+  await homeScreen(page);
+  if (biometricAnswer !== undefined) await answerDialog(page, BIOMETRIC_QUESTION, biometricAnswer);
+}
+
+/** Opens the drawer and presses one of its entries. */
+export async function drawerEntry(page: Page, entry: 'About' | 'Biometric Auth' | 'Logout'): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const item = exactText(page, entry);
+  // The drawer slides in; wait until the entry is inside the window before pressing it.
+  await page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll('body *')].some((el) => {
+        if (el.textContent !== text) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
+      }),
+    entry,
+    { timeout: TIMEOUT },
+  );
+  await item.click();
+}
+
+export interface ManualAccount {
+  readonly secret: string;
+  readonly issuer: string;
+  readonly accountName: string;
+  readonly digits?: 6 | 8;
+  readonly period?: 30 | 60;
+}
+
+/** Adds an account through "+" → "Manual Input" and waits until its tile is on the home screen. */
+export async function addAccountByHand(page: Page, account: ManualAccount): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await (await see(page, 'Manual Input')).click();
+  await page.getByRole('textbox', { name: 'Secret key', exact: true }).fill(account.secret);
+  await page.getByRole('textbox', { name: 'Provider/Issuer', exact: true }).fill(account.issuer);
+  await page.getByRole('textbox', { name: 'Account Name', exact: true }).fill(account.accountName);
+  if (account.digits !== undefined && account.digits !== 6) await choose(page, 'Number of digits', '6', String(account.digits));
+  if (account.period !== undefined && account.period !== 30) await choose(page, 'Time step', '30', String(account.period));
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await homeScreen(page);
+  await tile(page, account.issuer).waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+async function choose(page: Page, label: string, shown: string, wanted: string): Promise<void> {
+  await page.getByRole('button', { name: `${label}: ${shown}` }).click();
+  await page.getByRole('menuitem', { name: wanted, exact: true }).click();
+  await page.getByRole('button', { name: `${label}: ${wanted}` }).waitFor({ state: 'visible', timeout: TIMEOUT });
+}
+
+const GROUPED_CODE = /^\d{3} \d{3}$|^\d{4} \d{4}$/;
+
+/** The innermost visible block that holds the issuer `issuer` and a grouped code: one code tile. */
+export function tile(page: Page, issuer: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: exactText(page, issuer) })
+    .filter({ has: page.getByText(GROUPED_CODE) })
+    .last();
+}
+
+/** The code text a tile shows. */
+export function tileCode(page: Page, issuer: string): Locator {
+  return tile(page, issuer).getByText(GROUPED_CODE);
+}
+
+/** The issuers of the code tiles on screen, top to bottom. */
+export async function tileIssuers(page: Page, issuers: readonly string[]): Promise<string[]> {
+  const placed = await Promise.all(
+    issuers.map(async (issuer) => {
+      const box = await tile(page, issuer).boundingBox({ timeout: TIMEOUT });
+      if (box === null) throw new Error(`No tile for ${issuer}`);
+      return { issuer, y: box.y };
+    }),
+  );
+  return placed.sort((a, b) => a.y - b.y).map((p) => p.issuer);
+}
+
+export interface TotpSpec {
+  readonly secret: string;
+  readonly digits?: number;
+  readonly period?: number;
+  readonly algorithm?: 'SHA1' | 'SHA256' | 'SHA512';
+}
+
+/** The code an independent implementation computes for `spec` at `timeMs`. */
+export function expectedCode(spec: TotpSpec, timeMs: number): string {
+  const totp = new OTPAuth.TOTP({
+    secret: OTPAuth.Secret.fromBase32(spec.secret),
+    digits: spec.digits ?? 6,
+    period: spec.period ?? 30,
+    algorithm: spec.algorithm ?? 'SHA1',
+  });
+  return totp.generate({ timestamp: timeMs });
+}
+
+/**
+ * Waits until the clock is at least `marginMs` past a period boundary and `marginMs` before the
+ * next one, so that a reading cannot straddle a change of code.
+ */
+export async function awayFromBoundary(period: number, marginMs = 1500): Promise<void> {
+  const periodMs = period * 1000;
+  const phase = Date.now() % periodMs;
+  if (phase >= marginMs && phase <= periodMs - marginMs) return;
+  const wait = phase < marginMs ? marginMs - phase : periodMs - phase + marginMs;
+  await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+/** Reads a tile's code with the clock readings just before and after. */
+export async function readTileCode(page: Page, issuer: string): Promise<{ text: string; before: number; after: number }> {
+  const before = Date.now();
+  const text = (await tileCode(page, issuer).textContent({ timeout: TIMEOUT })) ?? '';
+  const after = Date.now();
+  return { text, before, after };
+}
+
+/** The ring's stroke-dashoffset in a tile: the unfilled length of the circle. */
+export async function ringOffset(page: Page, issuer: string): Promise<{ offset: number; circumference: number; at: number }> {
+  const circle = tile(page, issuer).locator('circle[stroke-dasharray]');
+  const [offset, dash] = await Promise.all([circle.getAttribute('stroke-dashoffset'), circle.getAttribute('stroke-dasharray')]);
+  const at = Date.now();
+  if (offset === null || dash === null) throw new Error(`The ring of ${issuer} has no stroke-dashoffset`);
+  return { offset: Number(offset), circumference: Number(dash.split(/[ ,]+/)[0]), at };
+}
+
+/** The clipboard's text as the page can read it. */
+export function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+/** Puts `text` on the clipboard, so a later read shows whether the app replaced it. */
+export function setClipboard(page: Page, text: string): Promise<void> {
+  return page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}

@@ -1,0 +1,153 @@
+/**
+ * One browser for one test file, watched: every request of the context is
+ * routed, and one whose host is not a loopback name is aborted and recorded;
+ * every console message (pages and their workers) and every uncaught page error
+ * is kept for the secrets check.
+ *
+ * The context is granted notifications, the clipboard and the camera for the
+ * app's origin only. A spy on `window.Notification` is installed before any
+ * script of the app runs, and every page gets Chromium's virtual WebAuthn
+ * authenticator (internal, user verification on, resident keys).
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { APP_ORIGIN } from './appliance';
+import { launchChromium } from './chromium';
+
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** A notification the app posted, as the spy saw it. */
+export interface SeenNotification {
+  readonly title: string;
+  readonly body: string | undefined;
+  readonly tag: string | undefined;
+}
+
+/** A page with its virtual authenticator. */
+export interface WatchedPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly authenticatorId: string;
+  /** Whether the authenticator's next checks pass user verification. */
+  setUserVerified(verified: boolean): Promise<void>;
+}
+
+export interface BrowserSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  /** Addresses of aborted requests that would have left the machine. */
+  readonly outsideRequests: string[];
+  /** Console messages of pages and workers, and uncaught page errors, as text. */
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+  newPage(): Promise<WatchedPage>;
+  close(): Promise<void>;
+}
+
+export interface BrowserSessionOptions {
+  readonly spkiPin: string;
+  readonly fakeCameraFile?: string;
+}
+
+/**
+ * Replaces `window.Notification` with a subclass that records each notification before
+ * showing it. Kept as source text: it runs in the page before the app's own scripts.
+ */
+const NOTIFICATION_SPY = `(() => {
+  const Original = window.Notification;
+  if (Original === undefined) return;
+  const seen = [];
+  window.__seenNotifications = seen;
+  class Spy extends Original {
+    constructor(title, options) {
+      super(title, options);
+      seen.push({ title, body: options && options.body, tag: options && options.tag });
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: Spy, writable: true, configurable: true });
+})();`;
+
+function isLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** Launches Chromium and opens the watched context. */
+export async function openBrowserSession(options: BrowserSessionOptions): Promise<BrowserSession> {
+  const browser = await launchChromium({ spkiPin: options.spkiPin, fakeCameraFile: options.fakeCameraFile });
+  const outsideRequests: string[] = [];
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  let context: BrowserContext;
+  try {
+    context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', serviceWorkers: 'block' });
+    await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'camera'], { origin: APP_ORIGIN });
+    await context.route('**/*', async (route) => {
+      const address = route.request().url();
+      if (isLoopback(address)) {
+        await route.fallback();
+        return;
+      }
+      outsideRequests.push(address);
+      await route.abort('blockedbyclient');
+    });
+    await context.addInitScript({ content: NOTIFICATION_SPY });
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+
+  const watch = (page: Page) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+    page.on('worker', (worker) => worker.on('console', (message) => consoleLines.push(message.text())));
+  };
+
+  const newPage = async (): Promise<WatchedPage> => {
+    const page = await context.newPage();
+    watch(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    return {
+      page,
+      cdp,
+      authenticatorId,
+      setUserVerified: async (isUserVerified) => {
+        await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+      },
+    };
+  };
+
+  return {
+    browser,
+    context,
+    outsideRequests,
+    consoleLines,
+    pageErrors,
+    newPage,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser.close();
+    },
+  };
+}
+
+/** The notifications the app has posted in this page since it was loaded. */
+export function seenNotifications(page: Page): Promise<SeenNotification[]> {
+  return page.evaluate(() => [...((window as unknown as { __seenNotifications?: SeenNotification[] }).__seenNotifications ?? [])]);
+}

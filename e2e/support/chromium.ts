@@ -1,0 +1,65 @@
+/**
+ * Launching the machine's Chromium (Debian's package) through playwright-core.
+ *
+ * The simulator's certificate is trusted by pinning its server key alone
+ * (--ignore-certificate-errors-spki-list); every other certificate is checked as
+ * usual. Background traffic of the browser itself is switched off, and host
+ * names other than the loopback ones do not resolve, so nothing can leave the
+ * machine even if a request slipped past the context's routing.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+/** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // Not here.
+      }
+    }
+  }
+  throw new Error('No Chromium found: run e2e/ensure-chromium.sh or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  /** Base64 SHA-256 of the one server key to trust. */
+  readonly spkiPin: string;
+  /** A .y4m file that stands in for the camera. */
+  readonly fakeCameraFile?: string;
+}
+
+/** The command-line switches for one launch. */
+export function chromiumArgs(options: LaunchOptions): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-features=MediaRouter,OptimizationHints,Translate',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE [::1]',
+    `--ignore-certificate-errors-spki-list=${options.spkiPin}`,
+  ];
+  if (options.fakeCameraFile !== undefined) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${options.fakeCameraFile}`,
+      '--use-fake-ui-for-media-stream',
+    );
+  }
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** Starts a headless Chromium for one test file. */
+export function launchChromium(options: LaunchOptions): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) });
+}
