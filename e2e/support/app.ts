@@ -213,7 +213,13 @@ export async function readTileCode(page: Page, issuer: string): Promise<{ text: 
 
 /** The ring's stroke-dashoffset in a tile: the unfilled length of the circle. */
 export async function ringOffset(page: Page, issuer: string): Promise<{ offset: number; circumference: number; at: number }> {
-  const circle = tile(page, issuer).locator('circle[stroke-dasharray]');
+  // The ring sits in the card beside the texts: the innermost block holding both.
+  const card = page
+    .locator('div')
+    .filter({ has: exactText(page, issuer) })
+    .filter({ has: page.locator('circle[stroke-dasharray]') })
+    .last();
+  const circle = card.locator('circle[stroke-dasharray]');
   const [offset, dash] = await Promise.all([circle.getAttribute('stroke-dashoffset'), circle.getAttribute('stroke-dasharray')]);
   const at = Date.now();
   if (offset === null || dash === null) throw new Error(`The ring of ${issuer} has no stroke-dashoffset`);
@@ -228,4 +234,41 @@ export function clipboardText(page: Page): Promise<string> {
 /** Puts `text` on the clipboard, so a later read shows whether the app replaced it. */
 export function setClipboard(page: Page, text: string): Promise<void> {
   return page.evaluate((value) => navigator.clipboard.writeText(value), text);
+}
+
+/**
+ * On the edit screen: presses and holds the row of `issuer`, drags it over the row of
+ * `overIssuer` and drops it there.
+ */
+export async function dragRow(page: Page, issuer: string, overIssuer: string): Promise<void> {
+  const from = await exactText(page, issuer).boundingBox({ timeout: TIMEOUT });
+  const over = await exactText(page, overIssuer).boundingBox({ timeout: TIMEOUT });
+  if (from === null || over === null) throw new Error(`No rows for ${issuer} and ${overIssuer}`);
+  const x = from.x + 5;
+  const startY = from.y + from.height / 2;
+  // Past the middle of the target row, towards where the dragged row comes from.
+  const endY = over.y + (over.y < from.y ? -over.height : over.height);
+  await page.mouse.move(x, startY);
+  await page.mouse.down();
+  // A long press picks the row up.
+  await page.waitForTimeout(800);
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    await page.mouse.move(x, startY + ((endY - startY) * step) / steps);
+    await page.waitForTimeout(25);
+  }
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
+/** The issuers of the edit screen's rows, top to bottom. */
+export async function editRowIssuers(page: Page, issuers: readonly string[]): Promise<string[]> {
+  const placed = await Promise.all(
+    issuers.map(async (issuer) => {
+      const box = await page.getByRole('checkbox', { name: issuer }).filter({ visible: true }).boundingBox({ timeout: TIMEOUT });
+      if (box === null) throw new Error(`No row for ${issuer}`);
+      return { issuer, y: box.y };
+    }),
+  );
+  return placed.sort((a, b) => a.y - b.y).map((p) => p.issuer);
 }
