@@ -1,0 +1,129 @@
+import { authenticateUser, CREDENTIAL_ID_KEY, userVerified } from './biometrics.web';
+
+/** Authenticator data with the given flags byte (32 bytes of RP ID hash first). */
+function authData(flags: number): ArrayBuffer {
+  const bytes = new Uint8Array(37);
+  bytes[32] = flags;
+  return bytes.buffer;
+}
+
+const UP = 0x01;
+const UV = 0x04;
+
+interface Fakes {
+  available: boolean;
+  create: jest.Mock;
+  get: jest.Mock;
+  storage: Map<string, string>;
+}
+
+let fakes: Fakes;
+const saved = new Map<string, PropertyDescriptor | undefined>();
+
+function defineGlobal(name: string, value: unknown): void {
+  if (!saved.has(name)) saved.set(name, Object.getOwnPropertyDescriptor(globalThis, name));
+  Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  const storage = new Map<string, string>();
+  fakes = { available: true, create: jest.fn(), get: jest.fn(), storage };
+  defineGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: async () => fakes.available });
+  defineGlobal('navigator', { credentials: { create: fakes.create, get: fakes.get } });
+  defineGlobal('localStorage', {
+    getItem: (key: string) => storage.get(key) ?? null,
+    setItem: (key: string, value: string) => void storage.set(key, value),
+  });
+});
+
+afterEach(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor === undefined) delete (globalThis as Record<string, unknown>)[name];
+    else Object.defineProperty(globalThis, name, descriptor);
+  }
+  saved.clear();
+});
+
+const made = (flags: number) => ({ id: 'q-_8', response: { getAuthenticatorData: () => authData(flags) } });
+const asserted = (flags: number) => ({ id: 'q-_8', response: { authenticatorData: authData(flags) } });
+
+describe('userVerified', () => {
+  it.each([
+    [UP | UV, true],
+    [UV, true],
+    [UP, false],
+    [0xff & ~UV, false],
+  ])('reads the UV bit of flags %i', (flags, expected) => {
+    expect(userVerified(authData(flags))).toBe(expected);
+  });
+
+  it('is false for data too short to hold the flags', () => {
+    expect(userVerified(new Uint8Array(32).buffer)).toBe(false);
+  });
+});
+
+describe('the first check makes the credential', () => {
+  it('asks for a user-verifying platform credential and keeps its id when the user was verified', async () => {
+    fakes.create.mockResolvedValue(made(UP | UV));
+    await expect(authenticateUser('t', 'h')).resolves.toEqual({ status: 'passed' });
+    const { publicKey } = fakes.create.mock.calls[0][0];
+    expect(publicKey.authenticatorSelection).toEqual({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+      residentKey: 'preferred',
+    });
+    expect(publicKey.challenge.length).toBe(32);
+    expect(fakes.storage.get(CREDENTIAL_ID_KEY)).toBe('q-_8');
+    expect(fakes.get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['made without user verification', () => fakes.create.mockResolvedValue(made(UP))],
+    ['no credential', () => fakes.create.mockResolvedValue(null)],
+    [
+      'cancelled',
+      () => fakes.create.mockRejectedValue(new DOMException('The operation either timed out or was not allowed.', 'NotAllowedError')),
+    ],
+  ])('refuses and keeps nothing when it is %s', async (_case, arrange) => {
+    arrange();
+    await expect(authenticateUser('t', 'h')).resolves.toEqual({ status: 'refused' });
+    expect(fakes.storage.has(CREDENTIAL_ID_KEY)).toBe(false);
+  });
+});
+
+describe('later checks sign with the kept credential', () => {
+  beforeEach(() => fakes.storage.set(CREDENTIAL_ID_KEY, 'q-_8'));
+
+  it('passes a user-verified assertion for exactly that credential, with a fresh challenge each time', async () => {
+    fakes.get.mockResolvedValue(asserted(UP | UV));
+    await expect(authenticateUser('t', 'h')).resolves.toEqual({ status: 'passed' });
+    await expect(authenticateUser('t', 'h')).resolves.toEqual({ status: 'passed' });
+    const [first, second] = fakes.get.mock.calls.map((call) => call[0].publicKey);
+    expect(first.userVerification).toBe('required');
+    expect(first.allowCredentials).toHaveLength(1);
+    // "q-_8" is base64url for the bytes ab ef fc.
+    expect([...first.allowCredentials[0].id]).toEqual([0xab, 0xef, 0xfc]);
+    expect(Buffer.from(first.challenge).equals(Buffer.from(second.challenge))).toBe(false);
+    expect(fakes.create).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an assertion without user verification', () => fakes.get.mockResolvedValue(asserted(UP)), { status: 'refused' }],
+    ['a cancelled check', () => fakes.get.mockRejectedValue(new DOMException('x', 'NotAllowedError')), { status: 'refused' }],
+    [
+      'a security error',
+      () => fakes.get.mockRejectedValue(new DOMException('bad rp', 'SecurityError')),
+      { status: 'error', error: 'SecurityError: bad rp' },
+    ],
+  ])('answers %s', async (_case, arrange, expected) => {
+    arrange();
+    await expect(authenticateUser('t', 'h')).resolves.toEqual(expected);
+  });
+});
+
+it('answers an error without asking when the device has no user-verifying platform authenticator', async () => {
+  fakes.available = false;
+  await expect(authenticateUser('t', 'h')).resolves.toEqual({ status: 'error', error: 'No platform authenticator with user verification' });
+  expect(fakes.create).not.toHaveBeenCalled();
+  expect(fakes.get).not.toHaveBeenCalled();
+});

@@ -1,0 +1,140 @@
+import { APPROVAL_NOTIFICATION, MyNotification } from '@/push/myNotification';
+import { getNotificationPermission, postNotification, requestNotificationPermission } from './notifications.web';
+import { requestStartupPermissions } from './permissions.web';
+
+/** A stand-in for the browser's Notification: records what was shown. */
+class FakeNotification {
+  static permission: NotificationPermission = 'default';
+  static answer: NotificationPermission = 'granted';
+  static requests = 0;
+  static shown: FakeNotification[] = [];
+  static async requestPermission(): Promise<NotificationPermission> {
+    FakeNotification.requests += 1;
+    FakeNotification.permission = FakeNotification.answer;
+    return FakeNotification.answer;
+  }
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions & { renotify?: boolean },
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const mockOpenAppSettings = jest.fn(async () => undefined);
+jest.mock('@/platform/appSettings', () => ({ openAppSettings: () => mockOpenAppSettings() }));
+jest.mock('@/platform/notifications', () => jest.requireActual('./notifications.web'));
+
+beforeEach(() => {
+  mockOpenAppSettings.mockClear();
+  FakeNotification.permission = 'default';
+  FakeNotification.answer = 'granted';
+  FakeNotification.requests = 0;
+  FakeNotification.shown = [];
+  Object.defineProperty(globalThis, 'Notification', { value: FakeNotification, configurable: true, writable: true });
+});
+
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).Notification;
+});
+
+describe('notification permission', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanently_denied'],
+    ['default', 'undetermined'],
+  ] as const)('the browser state %s reads as %s', async (state, expected) => {
+    FakeNotification.permission = state;
+    await expect(getNotificationPermission()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'permanently_denied'],
+    ['default', 'undetermined'],
+  ] as const)('a prompt answered %s gives %s', async (answer, expected) => {
+    FakeNotification.answer = answer;
+    await expect(requestNotificationPermission()).resolves.toBe(expected);
+    expect(FakeNotification.requests).toBe(1);
+  });
+
+  it.each(['granted', 'denied'] as const)('no prompt is shown once the user has decided (%s)', async (state) => {
+    FakeNotification.permission = state;
+    await requestNotificationPermission();
+    expect(FakeNotification.requests).toBe(0);
+  });
+
+  it('a browser without notifications reads as refused for good', async () => {
+    delete (globalThis as Record<string, unknown>).Notification;
+    await expect(getNotificationPermission()).resolves.toBe('permanently_denied');
+    await expect(requestNotificationPermission()).resolves.toBe('permanently_denied');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'never_ask_again'],
+    ['default', 'denied'],
+  ] as const)('start-up reports %s as %s, Wi-Fi and location as unavailable, and asks nothing', async (state, expected) => {
+    FakeNotification.permission = state;
+    await expect(requestStartupPermissions()).resolves.toEqual(['unavailable', 'unavailable', expected]);
+    expect(FakeNotification.requests).toBe(0);
+  });
+});
+
+describe('the approval notification', () => {
+  it('is shown with its texts, tagged with its identifier so a new one replaces it and sounds again', async () => {
+    FakeNotification.permission = 'granted';
+    await postNotification(APPROVAL_NOTIFICATION);
+    await postNotification(APPROVAL_NOTIFICATION);
+    expect(FakeNotification.shown).toHaveLength(2);
+    const [, second] = FakeNotification.shown;
+    expect(second?.title).toBe('Comfirmation');
+    expect(second?.options).toMatchObject({
+      body: 'Approve quillfen appliances.',
+      tag: '888',
+      renotify: true,
+      requireInteraction: true,
+      silent: false,
+    });
+  });
+
+  it('goes away when clicked', async () => {
+    FakeNotification.permission = 'granted';
+    await postNotification(APPROVAL_NOTIFICATION);
+    const shown = FakeNotification.shown[0];
+    expect(shown?.closed).toBe(false);
+    shown?.onclick?.();
+    expect(shown?.closed).toBe(true);
+  });
+
+  it.each(['default', 'denied'] as const)('is not shown without the permission (%s)', async (state) => {
+    FakeNotification.permission = state;
+    await postNotification(APPROVAL_NOTIFICATION);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+});
+
+describe('the approval notification flow over the browser', () => {
+  it('asks once, and shows the notification when the user allows it', async () => {
+    const notification = new MyNotification();
+    await notification.initialize();
+    await notification.show();
+    expect(FakeNotification.requests).toBe(1);
+    expect(FakeNotification.shown).toHaveLength(1);
+  });
+
+  it('ends after one prompt that the user refuses, and shows nothing', async () => {
+    FakeNotification.answer = 'denied';
+    const notification = new MyNotification();
+    await notification.initialize();
+    await notification.show();
+    expect(FakeNotification.requests).toBe(1);
+    expect(mockOpenAppSettings).toHaveBeenCalledTimes(1);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * Local notifications in a browser, through the page's Notification API. The identifier
+ * becomes the notification's tag, so a new one with the same identifier replaces the one
+ * still shown (and sounds again). Unlike the phone there are no channels (they always
+ * "exist"), "ongoing" maps to a notification that stays until the user acts on it, and a
+ * refusal in the browser's permission prompt is final until the user changes the site's
+ * settings. A browser without the API reports the permission as refused for good; one
+ * that shows notifications only from a service worker (Chrome on Android) rejects the
+ * posting, which the caller reports on the console.
+ */
+import type { ChannelSpec, LocalNotification, NotificationPermission } from './notifications';
+
+export type { ChannelSpec, LocalNotification, NotificationPermission } from './notifications';
+
+function _api(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+/** The browser's permission state in the app's terms. */
+export function mapPermission(state: NotificationPermission | globalThis.NotificationPermission): NotificationPermission {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanently_denied';
+    default:
+      return 'undetermined';
+  }
+}
+
+/** The current notification permission. */
+export async function getNotificationPermission(): Promise<NotificationPermission> {
+  const api = _api();
+  return api === undefined ? 'permanently_denied' : mapPermission(api.permission);
+}
+
+/** Shows the browser's permission prompt while the user has not decided, and answers the outcome. */
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  const api = _api();
+  if (api === undefined) return 'permanently_denied';
+  if (api.permission !== 'default') return mapPermission(api.permission);
+  return mapPermission(await api.requestPermission());
+}
+
+/** Always true: a browser has no notification channels. */
+export async function channelExists(_id: string): Promise<boolean> {
+  return true;
+}
+
+/** Nothing to create: a browser has no notification channels. */
+export async function createChannel(_spec: ChannelSpec): Promise<void> {}
+
+/** Shows the notification now; without the permission the browser shows nothing, as the phone does. */
+export async function postNotification(notification: LocalNotification): Promise<void> {
+  const api = _api();
+  if (api === undefined || api.permission !== 'granted') return;
+  const options: NotificationOptions & { renotify: boolean } = {
+    body: notification.body,
+    tag: notification.identifier,
+    data: { ...notification.data },
+    renotify: true,
+    requireInteraction: notification.ongoing,
+    silent: !notification.sound,
+  };
+  const shown = new api(notification.title, options);
+  if (notification.autoDismiss) shown.onclick = () => shown.close();
+}

@@ -1,0 +1,48 @@
+/**
+ * Compile-time check that every web variant offers what its phone adapter offers, with
+ * compatible types: Metro picks `x.web.ts` over `x.ts` in the web build, while TypeScript
+ * only ever sees `x.ts`, so a drift would otherwise show up only in a browser. Nothing
+ * imports this file; `tsc` checks it.
+ */
+import type * as AppExit from './appExit';
+import type * as AppExitWeb from './appExit.web';
+import type * as AppInfo from './appInfo';
+import type * as AppInfoWeb from './appInfo.web';
+import type * as AppSettings from './appSettings';
+import type * as AppSettingsWeb from './appSettings.web';
+import type * as BackButton from './backButton';
+import type * as BackButtonWeb from './backButton.web';
+import type * as Biometrics from './biometrics';
+import type * as BiometricsWeb from './biometrics.web';
+import type * as Camera from './camera';
+import type * as CameraWeb from './camera.web';
+import type * as Files from './files';
+import type * as FilesWeb from './files.web';
+import type * as Notifications from './notifications';
+import type * as NotificationsWeb from './notifications.web';
+import type * as Permissions from './permissions';
+import type * as PermissionsWeb from './permissions.web';
+import type * as SecureStore from './secureStore';
+import type * as SecureStoreWeb from './secureStore.web';
+import type * as SystemFiles from './systemFiles';
+import type * as SystemFilesWeb from './systemFiles.web';
+import type * as WorkerHost from '../push/workerHost';
+import type * as WorkerHostWeb from '../push/workerHost.web';
+
+/** Compiles only when `Web` has every export of `Phone` with an assignable type. */
+type Covers<Phone, Web extends Phone> = Web;
+
+export type WebVariantsCover = [
+  Covers<typeof AppExit, typeof AppExitWeb>,
+  Covers<typeof AppInfo, typeof AppInfoWeb>,
+  Covers<typeof AppSettings, typeof AppSettingsWeb>,
+  Covers<typeof BackButton, typeof BackButtonWeb>,
+  Covers<typeof Biometrics, typeof BiometricsWeb>,
+  Covers<typeof Camera, typeof CameraWeb>,
+  Covers<typeof Files, typeof FilesWeb>,
+  Covers<typeof Notifications, typeof NotificationsWeb>,
+  Covers<typeof Permissions, typeof PermissionsWeb>,
+  Covers<typeof SecureStore, typeof SecureStoreWeb>,
+  Covers<typeof SystemFiles, typeof SystemFilesWeb>,
+  Covers<Pick<typeof WorkerHost, 'defaultWorkerHost'>, typeof WorkerHostWeb>,
+];
