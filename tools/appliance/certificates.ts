@@ -25,9 +25,13 @@ function _rsaKeys(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pk
   };
 }
 
-function _serial(): string {
-  // A leading zero nibble keeps the DER integer positive.
-  return '0' + randomBytes(15).toString('hex');
+/** A certificate serial number as hex. */
+export function certificateSerial(): string {
+  // 16 random bytes whose first lies in 0x01..0x7f: a positive DER integer with no
+  // redundant leading zero byte, which TLS libraries refuse.
+  const bytes = randomBytes(16);
+  bytes[0] = (bytes[0]! % 0x7f) + 1;
+  return bytes.toString('hex');
 }
 
 function _validity(cert: forge.pki.Certificate, days: number): void {
@@ -42,7 +46,7 @@ export function createCertificates(names: readonly string[]): Certificates {
   const ca = _rsaKeys();
   const caCert = forge.pki.createCertificate();
   caCert.publicKey = ca.publicKey;
-  caCert.serialNumber = _serial();
+  caCert.serialNumber = certificateSerial();
   _validity(caCert, 30);
   const caName = [
     { name: 'commonName', value: 'Quillfen Appliance Simulator CA' },
@@ -60,7 +64,7 @@ export function createCertificates(names: readonly string[]): Certificates {
   const server = _rsaKeys();
   const cert = forge.pki.createCertificate();
   cert.publicKey = server.publicKey;
-  cert.serialNumber = _serial();
+  cert.serialNumber = certificateSerial();
   _validity(cert, 30);
   cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);
   cert.setIssuer(caName);
