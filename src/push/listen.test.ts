@@ -156,6 +156,16 @@ describe('token messages', () => {
     expect(lines.join('\n')).not.toMatch(/TOKEN-/);
   });
 
+  it.each([
+    ['a connection error naming the address', 'connect ECONNREFUSED 10.0.0.5:9084', '<failure text left out>'],
+    ["the appliance's own wording", 'Session of alice expired', '<failure text left out>'],
+    ['a fixed failure text', 'No Data Present', 'No Data Present'],
+    ['a status failure', 'response status code :503', 'response status code :503'],
+  ])('writes %s to the console only when it is a fixed text', (_name, text, shown) => {
+    thread.emit(text);
+    expect(lines[0]).toBe(`Listen from isolated process-----------------------: ${shown}`);
+  });
+
   it('posts one notification per new token, the second replacing the first', async () => {
     thread.detachAll();
     new Listen(new MyNotification(), thread.instance()).listen();

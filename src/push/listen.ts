@@ -26,14 +26,19 @@ function errorText(error: unknown): string {
 }
 
 /** `text` for the console: the value of any "mtoken" member replaced by "<token>". */
+// Failure texts the worker passes on may carry a request address (a connection error) or
+// the appliance's own wording; only these fixed ones are written out.
+const PLAIN_FAILURE = /^(Invalid key|Device is Busy|No Data Present|JSON format error|response status code :\d+)$/;
+
 function _redacted(text: string): string {
+  if (PLAIN_FAILURE.test(text)) return text;
   try {
     const value: unknown = JSON.parse(text);
     if (isJsonObject(value) && 'mtoken' in value) return JSON.stringify({ ...value, mtoken: '<token>' });
   } catch {
     // not JSON: the pattern below still catches a member written by hand
   }
-  return text.replace(MTOKEN_MEMBER, '$1"<token>"');
+  return text.search(MTOKEN_MEMBER) >= 0 ? text.replace(MTOKEN_MEMBER, '$1"<token>"') : '<failure text left out>';
 }
 
 export class Listen {
