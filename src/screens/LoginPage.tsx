@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
 import { API } from '@/appliance/api';
+import { log } from '@/log';
 import { session } from '@/appliance/session';
 import { Validation } from '@/appliance/validation';
 import { openInBrowser } from '@/platform/browser';
@@ -76,7 +77,9 @@ export function LoginPage() {
     if (result.first) {
       navigation.push('/home');
       void PopUp.authStart();
-      void MyThread.instance().start(session.sessionKey, session.applianceHost);
+      MyThread.instance()
+        .start(session.sessionKey, session.applianceHost)
+        .catch(() => log('screens', 'Polling could not be started'));
       return;
     }
     navigation.push('/');
