@@ -1,7 +1,8 @@
 /**
- * Before the browser tests: a Chromium must be there, and dist/ must hold a web build
- * no older than the app's sources (it is exported anew when missing or stale, or always
- * with E2E_REBUILD=1). E2E_DIST points the tests at another export, used as it is.
+ * Before the browser tests: a Chromium must be there, and the web build folder (dist/, or
+ * E2E_DIST, which keeps a run apart from a demo that exports into dist/ meanwhile) must
+ * hold an export no older than the app's sources: it is exported anew when missing or
+ * stale, and always with E2E_REBUILD=1.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -31,10 +32,6 @@ function buildNeeded(dist: string): string | undefined {
 
 export default function globalSetup(): void {
   chromiumPath();
-  if (process.env.E2E_DIST !== undefined && process.env.E2E_DIST !== '') {
-    if (!existsSync(join(distDir(), 'index.html'))) throw new Error(`E2E_DIST holds no index.html: ${distDir()}`);
-    return;
-  }
   const reason = buildNeeded(distDir());
   if (reason === undefined) return;
   process.stdout.write(`\nExporting the web build (${reason})...\n`);

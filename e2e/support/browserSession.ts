@@ -46,6 +46,10 @@ export interface BrowserSession {
 export interface BrowserSessionOptions {
   readonly spkiPin: string;
   readonly fakeCameraFile?: string;
+  /** A phone-sized window by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Scripts run in every page before the app's own (source text). */
+  readonly initScripts?: readonly string[];
 }
 
 /**
@@ -85,7 +89,11 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
   const pageErrors: string[] = [];
   let context: BrowserContext;
   try {
-    context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US', serviceWorkers: 'block' });
+    context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      locale: 'en-US',
+      serviceWorkers: 'block',
+    });
     await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'camera'], { origin: APP_ORIGIN });
     await context.route('**/*', async (route) => {
       const address = route.request().url();
@@ -97,6 +105,7 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
       await route.abort('blockedbyclient');
     });
     await context.addInitScript({ content: NOTIFICATION_SPY });
+    for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   } catch (error) {
     await browser.close();
     throw error;
