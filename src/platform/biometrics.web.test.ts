@@ -127,3 +127,34 @@ it('answers an error without asking when the device has no user-verifying platfo
   expect(fakes.create).not.toHaveBeenCalled();
   expect(fakes.get).not.toHaveBeenCalled();
 });
+
+describe('a check while the app is not in front', () => {
+  it.each([
+    ['hidden', 'hidden', true, 'visibilitychange'],
+    ['without the focus', 'visible', false, 'focus'],
+  ] as const)('waits until the page is shown and focused again (%s)', async (_case, visibility, focused, event) => {
+    const page = { visibilityState: visibility as string, focused };
+    const listeners = new Map<string, () => void>();
+    const target = {
+      addEventListener: (type: string, listener: () => void) => void listeners.set(type, listener),
+      removeEventListener: (type: string) => void listeners.delete(type),
+    };
+    const fakeDocument = Object.create(target, { visibilityState: { get: () => page.visibilityState } });
+    fakeDocument.hasFocus = () => page.focused;
+    defineGlobal('document', fakeDocument);
+    defineGlobal('window', target);
+    fakes.storage.set(CREDENTIAL_ID_KEY, 'q-_8');
+    fakes.get.mockResolvedValue(asserted(UP | UV));
+
+    const answer = authenticateUser('t', 'h');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.get).not.toHaveBeenCalled();
+
+    page.visibilityState = 'visible';
+    page.focused = true;
+    listeners.get(event)?.();
+    await expect(answer).resolves.toEqual({ status: 'passed' });
+    expect(fakes.get).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+});

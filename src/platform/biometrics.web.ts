@@ -10,7 +10,9 @@
  * browser draws its own dialog, so the title and hint texts are not shown.
  * There is no server to check a signature: like the phone's prompt, the
  * answer is taken from the platform, here the user-verified flag in the
- * authenticator data.
+ * authenticator data. Browsers refuse WebAuthn to a page that is hidden or
+ * does not have the focus, so a check waits until the user comes back to the
+ * app's tab, as the phone's prompt waits for the app to come to the front.
  */
 import type { BiometricResult } from './biometrics';
 
@@ -75,12 +77,30 @@ async function _verify(credentialId: string): Promise<BiometricResult> {
   return userVerified(response.authenticatorData) ? { status: 'passed' } : { status: 'refused' };
 }
 
+/** Resolves once the page is shown and has the focus. */
+function _inFront(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const ready = () => document.visibilityState === 'visible' && document.hasFocus();
+  if (ready()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return;
+      window.removeEventListener('focus', check);
+      document.removeEventListener('visibilitychange', check);
+      resolve();
+    };
+    window.addEventListener('focus', check);
+    document.addEventListener('visibilitychange', check);
+  });
+}
+
 /** Verifies the user with the platform authenticator (making this site's credential the first time); never rejects. */
 export async function authenticateUser(_title: string, _hint: string): Promise<BiometricResult> {
   try {
     if (typeof PublicKeyCredential === 'undefined' || !(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) {
       return { status: 'error', error: 'No platform authenticator with user verification' };
     }
+    await _inFront();
     const credentialId = localStorage.getItem(CREDENTIAL_ID_KEY);
     return credentialId === null ? await _enrol() : await _verify(credentialId);
   } catch (error) {
