@@ -4,10 +4,12 @@
  * and a JSON admin server on loopback that steers it.
  *
  * At every start it makes its own CA and server certificate (certificates.ts)
- * for the names it serves; a client trusts it by trusting `caPem` (written to
- * `caPath` when one is given). Nothing is kept between runs.
+ * for the names it serves, unless it is handed a set (`certificates`); a client
+ * trusts it by trusting `caPem` (written to `caPath` when one is given).
+ * Nothing else is kept between runs.
  *
  * Admin interface (HTTP, JSON bodies and replies, 127.0.0.1 only):
+ *   GET  /           a page for people that drives the routes below (adminPage.ts)
  *   GET  /state      ports, sessions (without keys), counters, failure rules
  *   POST /queue      {show?, user?, key?, token?, ttlMs?} -> the queued sign-in
  *   GET  /pending    the sign-ins waiting
@@ -38,7 +40,8 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
-import { createCertificates } from './certificates';
+import { ADMIN_PAGE_HEADERS, adminPage } from './adminPage';
+import { createCertificates, type Certificates } from './certificates';
 
 /** How a matching request is answered instead of normally. */
 export type FailureMode =
@@ -103,6 +106,8 @@ export interface ApplianceOptions {
   readonly demoPassword?: string;
   /** Where to write the CA's PEM. */
   readonly caPath?: string;
+  /** Certificates to serve instead of a fresh set (the demo keeps one set across runs). */
+  readonly certificates?: Certificates;
   /** Default time to live of a queued sign-in, in milliseconds. */
   readonly signInTtlMs?: number;
   /** Serves files from here for paths other than /auth.php. */
@@ -222,7 +227,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   const names = options.names ?? ['localhost', '127.0.0.1', '::1'];
   const users = options.users ?? { [options.demoUser ?? DEMO_USER]: options.demoPassword ?? DEMO_PASSWORD };
   const log = options.log ?? (() => undefined);
-  const certificates = createCertificates(names);
+  const certificates = options.certificates ?? createCertificates(names);
   if (options.caPath !== undefined) {
     mkdirSync(dirname(options.caPath), { recursive: true });
     writeFileSync(options.caPath, certificates.caPem);
@@ -422,7 +427,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   let adminPort: number | null = null;
   if (options.adminPort !== null) {
     const adminServer = createHttpServer((req, res) => {
-      _admin(appliance, req, res).catch((error: unknown) => {
+      _admin(appliance, req, res, options.staticDir === undefined ? undefined : options.allowedOrigin).catch((error: unknown) => {
         _send(res, 400, JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
       });
     });
@@ -485,7 +490,7 @@ function _close(server: Server): Promise<void> {
   });
 }
 
-async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerResponse, appOrigin: string | undefined): Promise<void> {
   const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
   const body = await _readBody(req);
   if (body.length > MAX_ADMIN_BODY) throw new Error('Request body too large');
@@ -493,6 +498,9 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
   const reply = (value: unknown): void => _send(res, 200, JSON.stringify(value));
   const route = `${req.method ?? ''} ${path}`;
   switch (route) {
+    case 'GET /':
+      _send(res, 200, adminPage(appOrigin), ADMIN_PAGE_HEADERS);
+      return;
     case 'GET /state':
       reply({
         port: appliance.port,
