@@ -61,6 +61,32 @@ describe('login and logout in the browser', () => {
     await morePolls(liveSessionKey(suite.appliance), 2);
   });
 
+  it('puts the remembered fields back after a reload, keeping the password only in encrypted form', async () => {
+    await page.reload();
+    await loginForm(page);
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('input')].some((input) => input.type === 'password' && input.value !== ''),
+      undefined,
+      { timeout: 20_000 },
+    );
+    expect(await field('Username').inputValue()).toBe(DEMO.user);
+    expect(await field('Password').inputValue()).toBe(DEMO.password);
+    expect(await field('Password').getAttribute('type')).toBe('password');
+    expect(await field('IP/Domain').inputValue()).toBe(DEMO.host);
+    const state = await suite.session.context.storageState({ indexedDB: true });
+    const stored = JSON.stringify(state);
+    // The search does look at the stores: the user name sits there in clear, and IndexedDB holds records.
+    expect(stored).toContain(`"${DEMO.user}"`);
+    const origins = (state as unknown as { origins: { indexedDB?: { stores: { records: unknown[] }[] }[] }[] }).origins;
+    const records = origins.flatMap((o) => o.indexedDB ?? []).flatMap((db) => db.stores.flatMap((store) => store.records));
+    expect(records.length).toBeGreaterThan(0);
+    expect(stored).not.toContain(DEMO.password);
+    expect(stored).not.toContain(Buffer.from(DEMO.password).toString('base64').replace(/=+$/, ''));
+    await submitLogin(page);
+    await homeScreen(page);
+  });
+
   it('goes back to the login screen and stops polling when the appliance no longer knows the session', async () => {
     const key = liveSessionKey(suite.appliance);
     await expect(logoutAtAppliance(suite.appliance, key)).resolves.toEqual({ status: 'success' });
