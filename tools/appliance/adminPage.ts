@@ -34,6 +34,9 @@ export function adminPage(appOrigin?: string): string {
   button { font: inherit; padding: .35rem .8rem; margin: .2rem .4rem .2rem 0; border-radius: 6px; border: 1px solid #1565C0; background: #1565C0; color: #fff; cursor: pointer; }
   button.plain { background: #fff; color: #1565C0; }
   input, select { font: inherit; padding: .25rem .4rem; margin-right: .4rem; }
+  input[type=number] { width: 5.5rem; }
+  #queue-user { width: 9rem; }
+  label { white-space: nowrap; }
   table { border-collapse: collapse; width: 100%; }
   th, td { text-align: left; padding: .25rem .5rem; border-bottom: 1px solid #eee; }
   .muted { color: #666; }
