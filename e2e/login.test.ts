@@ -2,10 +2,15 @@
  * Logging in and out of the appliance in the web build: a refused login, the home screen
  * of a fresh profile, the appliance ending the session, and the drawer's logout.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { liveSessionKey, logoutAtAppliance } from './support/appliance';
 import { answerDialog, DEMO, drawerEntry, homeScreen, loginForm, loginToHome, NO_ACCOUNTS, openApp, see, submitLogin } from './support/app';
+import { REPO_ROOT } from './support/paths';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
+
+const ABOUT_HEADING = '   About : ';
 
 const suite = browserSuite();
 
@@ -59,6 +64,16 @@ describe('login and logout in the browser', () => {
     expect(session).toMatchObject({ user: DEMO.user, loggedOut: false });
     // Polling has begun with the new session's key.
     await morePolls(liveSessionKey(suite.appliance), 2);
+  });
+
+  it('opens the about page from the drawer with the version of the build, and its back arrow returns home', async () => {
+    const { version } = (JSON.parse(readFileSync(join(REPO_ROOT, 'app.json'), 'utf8')) as { expo: { version: string } }).expo;
+    await drawerEntry(page, 'About');
+    await see(page, ABOUT_HEADING);
+    await see(page, version);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await homeScreen(page);
+    await see(page, NO_ACCOUNTS);
   });
 
   it('puts the remembered fields back after a reload, keeping the password only in encrypted form', async () => {
