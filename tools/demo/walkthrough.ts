@@ -2,6 +2,7 @@
  * Drives the web build in headless Chromium against the appliance simulator, the way a
  * person would use the demo, and checks what appears at each step:
  *
+ *   the footer link to the maker's site (blocked, only its tab is checked),
  *   login at "127.0.0.1" from https://localhost:9084, the biometric question, an account
  *   typed in, one scanned from a QR code by the (fake) camera, an approval with its
  *   notification, a pushed code copied, biometric protection with a WebAuthn platform
@@ -30,6 +31,7 @@ const TYPED_SECRET = 'JBSWY3DPEHPK3PXP';
 const SCANNED_SECRET = 'KRSXG5CTMVRXEZLUKN2XAZLSKNSWG4TFOQ';
 const SCANNED_URI = `otpauth://totp/Quillfen:bob%40quillfen.example?secret=${SCANNED_SECRET}&issuer=Quillfen&digits=6&period=30`;
 const LOCKED_TEXT = 'Quillfen MFA is locked. Reload to try again.';
+const MAKER_SITE = 'https://www.quillfen.com/';
 
 const shots = join(ROOT, '.tmp', 'web-shots');
 const docs = join(ROOT, 'docs');
@@ -142,6 +144,14 @@ async function main(): Promise<void> {
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text().slice(0, 200)}`);
   });
+  // The maker's site is not fetched: the tab it opens is only looked at.
+  const blocked = new Set<string>();
+  const makerRequests: string[] = [];
+  await context.route(`${MAKER_SITE}**`, (route) => {
+    blocked.add(new URL(route.request().url()).origin);
+    makerRequests.push(route.request().url());
+    return route.abort();
+  });
   context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
@@ -175,6 +185,15 @@ async function main(): Promise<void> {
       await page.goto(`${APP_ORIGIN}/`);
       await page.getByText('Multi-factor authentication').waitFor();
       await page.screenshot({ path: join(shots, 'login.png') });
+    });
+
+    await step("the footer's brand word opens the maker's site in a new tab", async () => {
+      const opened = context.waitForEvent('page');
+      await page.getByText('Quillfen', { exact: true }).click();
+      const tab = await opened;
+      await waitFor("the maker's site", () => makerRequests.length > 0);
+      await tab.close();
+      await page.bringToFront();
     });
 
     await step('login at 127.0.0.1 shows home and the biometric question', async () => {
@@ -351,7 +370,8 @@ async function main(): Promise<void> {
     });
 
     await step('no request left the two local origins', async () => {
-      if (foreign.size > 0) throw new Error([...foreign].join(', '));
+      const left = [...foreign].filter((origin) => !blocked.has(origin));
+      if (left.length > 0) throw new Error(left.join(', '));
     });
 
     await step('no page or console errors', async () => {
