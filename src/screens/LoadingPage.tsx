@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useBackRefused } from '@/ui/useBackRefused';
@@ -5,10 +6,13 @@ import { useBackRefused } from '@/ui/useBackRefused';
 /** Shown while a login request runs: a spinner and nothing else; back is refused. */
 export function LoadingPage() {
   useBackRefused();
+  // Screens are only pushed, so old loading screens stay mounted under later ones: only the
+  // one on top may spin, or every login would leave another animation running.
+  const focused = useIsFocused();
   return (
     <View style={styles.page} testID="loading-page">
       {/* Paper draws the stroke at a tenth of the size: 40 gives a 4-pixel stroke. */}
-      <ActivityIndicator size={40} accessibilityLabel="Loading" />
+      <ActivityIndicator size={40} animating={focused} hidesWhenStopped={false} accessibilityLabel="Loading" />
     </View>
   );
 }
