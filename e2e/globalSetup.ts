@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromiumPath } from './support/chromium';
+import { chromiumPath } from '../tools/browser/chromium';
 import { distDir, REPO_ROOT } from './support/paths';
 
 const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'public'];

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { awayFromBoundary, expectedCode, homeScreen, loginToHome, openApp, readTileCode, see, tile } from './support/app';
-import { writeQrVideo } from './support/qrVideo';
+import { writeQrVideo } from '../tools/browser/qrVideo';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
 
 const SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQGEZA';

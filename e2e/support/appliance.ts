@@ -8,8 +8,7 @@
  * key is read off a verified TLS handshake, so the browser can be told to trust
  * that one key and nothing else.
  */
-import { createHash, X509Certificate } from 'node:crypto';
-import { connect } from 'node:tls';
+import { serverKeyPin } from '../../tools/browser/chromium';
 import { request } from 'node:https';
 import { startAppliance, type Appliance } from '../../tools/appliance/simulator';
 import { distDir } from './paths';
@@ -49,25 +48,12 @@ export async function startE2EAppliance(): Promise<E2EAppliance> {
     throw error;
   }
   try {
-    const spkiPin = await serverKeyPin(appliance);
+    const spkiPin = await serverKeyPin(appliance.port, appliance.caPem);
     return { appliance, spkiPin, logLines, close: () => appliance.close() };
   } catch (error) {
     await appliance.close();
     throw error;
   }
-}
-
-/** The pin of the key the simulator presents, read over a handshake that trusts only the simulator's CA. */
-function serverKeyPin(appliance: Appliance): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const socket = connect({ host: '127.0.0.1', port: appliance.port, servername: 'localhost', ca: appliance.caPem }, () => {
-      const raw = socket.getPeerCertificate().raw;
-      socket.end();
-      const spki = new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' });
-      resolve(createHash('sha256').update(spki).digest('base64'));
-    });
-    socket.once('error', reject);
-  });
 }
 
 /**

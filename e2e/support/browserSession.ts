@@ -11,7 +11,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { APP_ORIGIN } from './appliance';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../tools/browser/chromium';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 

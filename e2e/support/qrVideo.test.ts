@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { VIDEO_HEIGHT, VIDEO_WIDTH, writeQrVideo } from './qrVideo';
+import { VIDEO_HEIGHT, VIDEO_WIDTH, writeQrVideo } from '../../tools/browser/qrVideo';
 
 const LUMA = VIDEO_WIDTH * VIDEO_HEIGHT;
 const FRAME = LUMA * 1.5;

@@ -105,7 +105,7 @@ function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
 
   return (
     <Card style={styles.card} onPress={valid ? onPress : undefined}>
-      <Card.Content>
+      <Card.Content style={styles.content}>
         <Text variant="titleMedium">{item.totp.issuer}</Text>
         {valid ? (
           <Text variant="displaySmall" style={styles.code}>
@@ -128,6 +128,7 @@ export const HomeListItem = memo(HomeListItemImpl);
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
+  content: { paddingBottom: 16 },
   code: { marginVertical: 10 },
   ring: { position: 'absolute', right: 12, bottom: 12 },
 });

@@ -100,8 +100,8 @@ function say(text, isError) {
 async function call(method, path, body) {
   const response = await fetch(path, {
     method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === "POST" ? { "content-type": "application/json" } : {},
+    body: method === "POST" ? JSON.stringify(body === undefined ? {} : body) : undefined,
   });
   const value = await response.json();
   if (!response.ok) throw new Error(value && value.error ? value.error : "admin replied " + response.status);

@@ -66,8 +66,8 @@ function _short(secret: string): string {
 async function _adminCall(port: number, method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`http://127.0.0.1:${port}${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
   });
   const value: unknown = await response.json();
   if (!response.ok) throw new Error((value as { error?: string }).error ?? `admin replied ${response.status}`);

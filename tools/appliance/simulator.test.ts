@@ -44,10 +44,11 @@ async function login(): Promise<string> {
   return reply.key;
 }
 
-function admin(method: string, path: string, body?: unknown): Promise<{ status: number; value: unknown }> {
+function admin(method: string, path: string, body?: unknown, contentType = 'application/json'): Promise<{ status: number; value: unknown }> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? '' : JSON.stringify(body);
-    const req = httpRequest({ host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers: { 'content-length': String(Buffer.byteLength(text)) } }, (res) => {
+    const headers = { 'content-length': String(Buffer.byteLength(text)), ...(method === 'POST' ? { 'content-type': contentType } : {}) };
+    const req = httpRequest({ host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, value: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
@@ -206,6 +207,11 @@ describe('admin interface', () => {
     expect((await op('type=status&key=k')).status).toBe(502);
     expect(await admin('POST', '/fail', { mode: 'nonsense' })).toMatchObject({ status: 400 });
     expect(await admin('GET', '/nowhere')).toMatchObject({ status: 404 });
+  });
+
+  it.each(['text/plain', 'application/x-www-form-urlencoded'])('refuses an admin POST sent as %s, as another site could', async (type) => {
+    expect(await admin('POST', '/queue', { show: 0 }, type)).toMatchObject({ status: 415 });
+    expect(await admin('GET', '/pending')).toEqual({ status: 200, value: [] });
   });
 
   it('lists requests with the password left out', async () => {

@@ -492,6 +492,12 @@ function _close(server: Server): Promise<void> {
 
 async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerResponse, appOrigin: string | undefined): Promise<void> {
   const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+  // A page on another site can send a form or text POST here without asking; only a JSON POST,
+  // which a browser would first have to get permission for, may change anything.
+  if (req.method === 'POST' && !/^application\/json\b/.test(req.headers['content-type'] ?? '')) {
+    _send(res, 415, JSON.stringify({ error: 'Admin POSTs must be application/json' }));
+    return;
+  }
   const body = await _readBody(req);
   if (body.length > MAX_ADMIN_BODY) throw new Error('Request body too large');
   const input: unknown = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));

@@ -21,8 +21,8 @@ import { join } from 'node:path';
 import { TOTP } from 'otpauth';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_USER, startAppliance, type Appliance } from '../appliance/simulator';
-import { launchChromium, serverSpkiPin } from './chromium';
-import { writeQrVideo } from './qrVideo';
+import { launchChromium, serverKeyPin } from '../browser/chromium';
+import { writeQrVideo } from '../browser/qrVideo';
 import { ensureWebBuild, ROOT } from './webBuild';
 
 const APP_ORIGIN = 'https://localhost:9084';
@@ -117,8 +117,8 @@ async function main(): Promise<void> {
   writeQrVideo(video, SCANNED_URI);
 
   const appliance = await startWhenFree(dist);
-  const pin = await serverSpkiPin('127.0.0.1', appliance.port, appliance.caPem);
-  const browser = await launchChromium(pin, ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`]);
+  const pin = await serverKeyPin(appliance.port, appliance.caPem);
+  const browser = await launchChromium({ spkiPin: pin, fakeCameraFile: video });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'camera'], { origin: APP_ORIGIN });
   // Records every notification the page shows, as the browser would display it.

@@ -7,8 +7,10 @@
  * names other than the loopback ones do not resolve, so nothing can leave the
  * machine even if a request slipped past the context's routing.
  */
+import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { connect } from 'node:tls';
 import { chromium, type Browser } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
@@ -62,4 +64,17 @@ export function chromiumArgs(options: LaunchOptions): string[] {
 /** Starts a headless Chromium for one test file. */
 export function launchChromium(options: LaunchOptions): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) });
+}
+
+/** The base64 SHA-256 of the key the server at `port` presents, read over a handshake that trusts only `caPem`. */
+export function serverKeyPin(port: number, caPem: string, host = '127.0.0.1', servername = 'localhost'): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host, port, servername, ca: caPem }, () => {
+      const raw = socket.getPeerCertificate().raw;
+      socket.end();
+      const spki = new X509Certificate(raw).publicKey.export({ type: 'spki', format: 'der' });
+      resolve(createHash('sha256').update(spki).digest('base64'));
+    });
+    socket.once('error', reject);
+  });
 }
