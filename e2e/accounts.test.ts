@@ -50,9 +50,9 @@ async function expectTileShowsCurrentCode(page: Page, account: ManualAccount): P
   const period = account.period ?? 30;
   await awayFromBoundary(period);
   const { text, before, after } = await readTileCode(page, account.issuer);
-  const spec = { secret: account.secret, digits: account.digits, period };
+  const totp = { secret: account.secret, digits: account.digits, period };
   expect(text).toMatch((account.digits ?? 6) === 8 ? /^\d{4} \d{4}$/ : /^\d{3} \d{3}$/);
-  expect([expectedCode(spec, before), expectedCode(spec, after)]).toContain(text.replace(' ', ''));
+  expect([expectedCode(totp, before), expectedCode(totp, after)]).toContain(text.replace(' ', ''));
   return text;
 }
 

@@ -45,8 +45,8 @@ describe('scanning a QR code in the browser', () => {
     await awayFromBoundary(60);
     const { text, before, after } = await readTileCode(page, 'Scanned Corp');
     expect(text).toMatch(/^\d{4} \d{4}$/);
-    const spec = { secret: SECRET, digits: 8, period: 60, algorithm: 'SHA256' } as const;
-    expect([expectedCode(spec, before), expectedCode(spec, after)]).toContain(text.replace(' ', ''));
+    const totp = { secret: SECRET, digits: 8, period: 60, algorithm: 'SHA256' } as const;
+    expect([expectedCode(totp, before), expectedCode(totp, after)]).toContain(text.replace(' ', ''));
   });
 
   itLeavesNoTraces(suite);

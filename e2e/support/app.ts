@@ -173,20 +173,20 @@ export async function tileIssuers(page: Page, issuers: readonly string[]): Promi
   return placed.sort((a, b) => a.y - b.y).map((p) => p.issuer);
 }
 
-export interface TotpSpec {
+export interface TotpAccount {
   readonly secret: string;
   readonly digits?: number;
   readonly period?: number;
   readonly algorithm?: 'SHA1' | 'SHA256' | 'SHA512';
 }
 
-/** The code an independent implementation computes for `spec` at `timeMs`. */
-export function expectedCode(spec: TotpSpec, timeMs: number): string {
+/** The code an independent implementation computes for `channel` at `timeMs`. */
+export function expectedCode(channel: TotpAccount, timeMs: number): string {
   const totp = new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(spec.secret),
-    digits: spec.digits ?? 6,
-    period: spec.period ?? 30,
-    algorithm: spec.algorithm ?? 'SHA1',
+    secret: OTPAuth.Secret.fromBase32(channel.secret),
+    digits: channel.digits ?? 6,
+    period: channel.period ?? 30,
+    algorithm: channel.algorithm ?? 'SHA1',
   });
   return totp.generate({ timestamp: timeMs });
 }

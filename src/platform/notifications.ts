@@ -10,7 +10,7 @@ import * as Notifications from 'expo-notifications';
 export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied' | 'undetermined';
 
 /** An Android notification channel as this app creates it. */
-export interface ChannelSpec {
+export interface ChannelSettings {
   readonly id: string;
   readonly name: string;
   readonly showBadge: boolean;
@@ -56,14 +56,14 @@ export async function channelExists(id: string): Promise<boolean> {
 }
 
 /** Creates the channel with the platform's default importance and notification audio usage. */
-export async function createChannel(spec: ChannelSpec): Promise<void> {
-  await Notifications.setNotificationChannelAsync(spec.id, {
-    name: spec.name,
+export async function createChannel(channel: ChannelSettings): Promise<void> {
+  await Notifications.setNotificationChannelAsync(channel.id, {
+    name: channel.name,
     description: null,
     importance: Notifications.AndroidImportance.DEFAULT,
-    showBadge: spec.showBadge,
-    sound: spec.sound ? 'default' : null,
-    enableVibrate: spec.vibration,
+    showBadge: channel.showBadge,
+    sound: channel.sound ? 'default' : null,
+    enableVibrate: channel.vibration,
     audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
   });
 }

@@ -8,9 +8,9 @@
  * that shows notifications only from a service worker (Chrome on Android) rejects the
  * posting, which the caller reports on the console.
  */
-import type { ChannelSpec, LocalNotification, NotificationPermission } from './notifications';
+import type { ChannelSettings, LocalNotification, NotificationPermission } from './notifications';
 
-export type { ChannelSpec, LocalNotification, NotificationPermission } from './notifications';
+export type { ChannelSettings, LocalNotification, NotificationPermission } from './notifications';
 
 function _api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -48,7 +48,7 @@ export async function channelExists(_id: string): Promise<boolean> {
 }
 
 /** Nothing to create: a browser has no notification channels. */
-export async function createChannel(_spec: ChannelSpec): Promise<void> {}
+export async function createChannel(_channel: ChannelSettings): Promise<void> {}
 
 /** Shows the notification now; without the permission the browser shows nothing, as the phone does. */
 export async function postNotification(notification: LocalNotification): Promise<void> {

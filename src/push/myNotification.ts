@@ -12,12 +12,12 @@ import {
   getNotificationPermission,
   postNotification,
   requestNotificationPermission,
-  type ChannelSpec,
+  type ChannelSettings,
   type LocalNotification,
 } from '@/platform/notifications';
 
 /** The channel of the approval notification; created once, an existing one is used unchanged. */
-export const APPROVAL_CHANNEL: ChannelSpec = Object.freeze({
+export const APPROVAL_CHANNEL: ChannelSettings = Object.freeze({
   id: 'my_foreground',
   name: 'MY FOREGROUND SERVICE',
   showBadge: true,

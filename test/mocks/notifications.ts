@@ -3,13 +3,13 @@
 // dialogs (each answer becomes the status, as on the phone). Shown notifications are kept by
 // identifier, so a new one with the same identifier replaces the one shown.
 import type * as Notifications from '@/platform/notifications';
-import type { ChannelSpec, LocalNotification, NotificationPermission } from '@/platform/notifications';
+import type { ChannelSettings, LocalNotification, NotificationPermission } from '@/platform/notifications';
 
 const mockNotificationState = {
   status: 'granted' as NotificationPermission,
   answers: [] as NotificationPermission[],
   requests: 0,
-  channels: new Map<string, ChannelSpec>(),
+  channels: new Map<string, ChannelSettings>(),
   channelsCreated: 0,
   posted: [] as LocalNotification[],
   shown: new Map<string, LocalNotification>(),
@@ -25,9 +25,9 @@ export const mockNotificationsModule: typeof Notifications = {
     return mockNotificationState.status;
   },
   channelExists: async (id) => mockNotificationState.channels.has(id),
-  createChannel: async (spec) => {
+  createChannel: async (channel) => {
     mockNotificationState.channelsCreated += 1;
-    mockNotificationState.channels.set(spec.id, spec);
+    mockNotificationState.channels.set(channel.id, channel);
   },
   postNotification: async (notification) => {
     mockNotificationState.posted.push(notification);
@@ -44,14 +44,14 @@ export function scriptPermission(status: NotificationPermission, answers: readon
 }
 
 /** Makes the channel exist already, as the user or an earlier run left it. */
-export function existingChannel(spec: ChannelSpec): void {
-  mockNotificationState.channels.set(spec.id, spec);
+export function existingChannel(channel: ChannelSettings): void {
+  mockNotificationState.channels.set(channel.id, channel);
 }
 
 /** What the service has recorded so far. */
 export function notificationService(): {
   readonly requests: number;
-  readonly channels: ReadonlyMap<string, ChannelSpec>;
+  readonly channels: ReadonlyMap<string, ChannelSettings>;
   readonly channelsCreated: number;
   readonly posted: readonly LocalNotification[];
   readonly shown: ReadonlyMap<string, LocalNotification>;
