@@ -20,8 +20,11 @@ if (missing.length) problems.push(`missing permissions: ${missing.join(', ')}`);
 if (!/<application[^>]*android:usesCleartextTraffic="false"/.test(manifest)) problems.push('cleartext traffic is not refused');
 if (/android:usesCleartextTraffic="true"/.test(manifest)) problems.push('cleartext traffic is allowed');
 if (!/<application[^>]*android:allowBackup="false"/.test(manifest)) problems.push('backups are allowed');
+if (!/android:name="expo\.modules\.notifications\.default_notification_icon"\s+android:resource="@drawable\/icon"/.test(manifest)) {
+  problems.push('the notification icon is not the drawable "icon"');
+}
 if (problems.length) {
   console.error(`AndroidManifest.xml: ${problems.join('; ')}`);
   process.exit(1);
 }
-console.log(`AndroidManifest.xml: ${required.length} permissions declared, cleartext refused, no backup`);
+console.log(`AndroidManifest.xml: ${required.length} permissions declared, cleartext refused, no backup, notification icon "icon"`);
