@@ -211,7 +211,7 @@ export async function readTileCode(page: Page, issuer: string): Promise<{ text: 
   return { text, before, after };
 }
 
-/** The ring's stroke-dashoffset in a tile: the unfilled length of the circle. */
+/** The ring's stroke-dashoffset in a tile as the browser draws it (attribute or running animation): the unfilled length of the circle. */
 export async function ringOffset(page: Page, issuer: string): Promise<{ offset: number; circumference: number; at: number }> {
   // The ring sits in the card beside the texts: the innermost block holding both.
   const card = page
@@ -220,10 +220,13 @@ export async function ringOffset(page: Page, issuer: string): Promise<{ offset: 
     .filter({ has: page.locator('circle[stroke-dasharray]') })
     .last();
   const circle = card.locator('circle[stroke-dasharray]');
-  const [offset, dash] = await Promise.all([circle.getAttribute('stroke-dashoffset'), circle.getAttribute('stroke-dasharray')]);
+  const [offset, dash] = await Promise.all([
+    circle.evaluate((element) => getComputedStyle(element).strokeDashoffset),
+    circle.getAttribute('stroke-dasharray'),
+  ]);
   const at = Date.now();
-  if (offset === null || dash === null) throw new Error(`The ring of ${issuer} has no stroke-dashoffset`);
-  return { offset: Number(offset), circumference: Number(dash.split(/[ ,]+/)[0]), at };
+  if (offset === '' || dash === null) throw new Error(`The ring of ${issuer} has no stroke-dashoffset`);
+  return { offset: Number.parseFloat(offset), circumference: Number(dash.split(/[ ,]+/)[0]), at };
 }
 
 /** The clipboard's text as the page can read it. */
