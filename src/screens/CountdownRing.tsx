@@ -13,16 +13,12 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
+import { RING_CIRCUMFERENCE, RING_SIZE, ringCircle } from './ringGeometry';
 import { scheduleOnRN } from 'react-native-worklets';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
-export const RING_SIZE = 25;
-export const RING_STROKE = 2.5;
-
-const RADIUS = (RING_SIZE - RING_STROKE) / 2;
-const CENTRE = RING_SIZE / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
 /** Ring props: `progress` is the filled fraction, 0 (empty) to 1 (full). */
 export interface CountdownRingProps {
@@ -33,23 +29,14 @@ export interface CountdownRingProps {
 
 function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
   const animatedProps = useAnimatedProps(() => ({
-    strokeDashoffset: CIRCUMFERENCE * (1 - progress.value),
+    strokeDashoffset: RING_CIRCUMFERENCE * (1 - progress.value),
   }));
   return (
     <View style={[styles.box, style]} pointerEvents="none">
       {/* Turned a quarter back so the fill starts at twelve o'clock and runs clockwise. */}
       <Svg width={RING_SIZE} height={RING_SIZE} style={styles.turned}>
-        <Circle cx={CENTRE} cy={CENTRE} r={RADIUS} stroke={color} strokeOpacity={0.2} strokeWidth={RING_STROKE} fill="none" />
-        <AnimatedCircle
-          cx={CENTRE}
-          cy={CENTRE}
-          r={RADIUS}
-          stroke={color}
-          strokeWidth={RING_STROKE}
-          fill="none"
-          strokeDasharray={CIRCUMFERENCE}
-          animatedProps={animatedProps}
-        />
+        <Circle {...ringCircle(color)} strokeOpacity={0.2} />
+        <AnimatedCircle {...ringCircle(color)} strokeDasharray={RING_CIRCUMFERENCE} animatedProps={animatedProps} />
       </Svg>
     </View>
   );

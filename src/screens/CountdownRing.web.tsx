@@ -8,13 +8,9 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
+import { RING_CIRCUMFERENCE, RING_SIZE, ringCircle } from './ringGeometry';
 
-export const RING_SIZE = 25;
-export const RING_STROKE = 2.5;
-
-const RADIUS = (RING_SIZE - RING_STROKE) / 2;
-const CENTRE = RING_SIZE / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
 export interface CountdownRingProps {
   readonly progress: SharedValue<number>;
@@ -31,7 +27,7 @@ interface Driver {
 const drivers = new WeakMap<object, Driver>();
 const endTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
-const offsetAt = (fraction: number) => CIRCUMFERENCE * (1 - fraction);
+const offsetAt = (fraction: number) => RING_CIRCUMFERENCE * (1 - fraction);
 
 function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
   const arc = useRef<SVGCircleElement>(null);
@@ -68,18 +64,8 @@ function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
     <View style={[styles.box, style]} pointerEvents="none">
       {/* Turned a quarter back so the fill starts at twelve o'clock and runs clockwise. */}
       <svg width={RING_SIZE} height={RING_SIZE} style={{ transform: 'rotate(-90deg)', display: 'block' }}>
-        <circle cx={CENTRE} cy={CENTRE} r={RADIUS} stroke={color} strokeOpacity={0.2} strokeWidth={RING_STROKE} fill="none" />
-        <circle
-          ref={arc}
-          cx={CENTRE}
-          cy={CENTRE}
-          r={RADIUS}
-          stroke={color}
-          strokeWidth={RING_STROKE}
-          fill="none"
-          strokeDasharray={CIRCUMFERENCE}
-          strokeDashoffset={CIRCUMFERENCE}
-        />
+        <circle {...ringCircle(color)} strokeOpacity={0.2} />
+        <circle ref={arc} {...ringCircle(color)} strokeDasharray={RING_CIRCUMFERENCE} strokeDashoffset={RING_CIRCUMFERENCE} />
       </svg>
     </View>
   );
