@@ -180,13 +180,13 @@ export interface TotpAccount {
   readonly algorithm?: 'SHA1' | 'SHA256' | 'SHA512';
 }
 
-/** The code an independent implementation computes for `channel` at `timeMs`. */
-export function expectedCode(channel: TotpAccount, timeMs: number): string {
+/** The code an independent implementation computes for `account` at `timeMs`. */
+export function expectedCode(account: TotpAccount, timeMs: number): string {
   const totp = new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(channel.secret),
-    digits: channel.digits ?? 6,
-    period: channel.period ?? 30,
-    algorithm: channel.algorithm ?? 'SHA1',
+    secret: OTPAuth.Secret.fromBase32(account.secret),
+    digits: account.digits ?? 6,
+    period: account.period ?? 30,
+    algorithm: account.algorithm ?? 'SHA1',
   });
   return totp.generate({ timestamp: timeMs });
 }
