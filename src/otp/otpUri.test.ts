@@ -216,9 +216,13 @@ describe('OtpUri.fromUri on any text', () => {
         ([scheme, separator, host, path, q, hash]) =>
           scheme + separator + host + path + (q === undefined ? '' : `?${q}`) + (hash === undefined ? '' : `#${hash}`),
       );
+    // Mostly well-formed URIs with arbitrary extras, so that accepted records are common too.
+    const nearlyValid = fc
+      .tuple(text(fragment, 3), query, fc.constantFrom('totp', 'hotp'))
+      .map(([label, q, type]) => `otpauth://${type}/${label}?secret=JBSWY3DP${q === '' ? '' : `&${q}`}`);
     const seen = { item: 0, format: 0 };
     fc.assert(
-      fc.property(uri, (candidate) => {
+      fc.property(fc.oneof(uri, nearlyValid), (candidate) => {
         seen[outcome(candidate)]++;
       }),
       { numRuns: 5000 },

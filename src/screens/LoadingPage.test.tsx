@@ -30,7 +30,8 @@ it('stops spinning once another screen covers it', async () => {
     return <Text>opener</Text>;
   }
   const spinner = () => screen.UNSAFE_getByType(ActivityIndicator);
-  renderScreens({ opener: Opener, '/loading': LoadingPage, above: () => <Text>above</Text> });
+  const Above = () => <Text>above</Text>;
+  renderScreens({ opener: Opener, '/loading': LoadingPage, above: Above });
   await screen.findByLabelText('Loading');
   expect(spinner().props.animating).toBe(true);
   act(() => opener?.navigate('above'));
