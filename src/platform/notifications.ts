@@ -68,6 +68,21 @@ export async function createChannel(channel: ChannelSettings): Promise<void> {
   });
 }
 
+let presentingInForeground = false;
+
+/**
+ * Lets local notifications show while the app is in front. Expo's default is to pass a
+ * notification that arrives in the foreground to listeners only, and the app polls only
+ * while it is in front, so without this no approval notification would ever appear.
+ */
+export function presentInForeground(): void {
+  if (presentingInForeground) return;
+  presentingInForeground = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+  });
+}
+
 /** Hands the notification to the platform to be shown now, at the default priority. */
 export async function postNotification(notification: LocalNotification): Promise<void> {
   await Notifications.scheduleNotificationAsync({

@@ -50,6 +50,9 @@ export async function channelExists(_id: string): Promise<boolean> {
 /** Nothing to create: a browser has no notification channels. */
 export async function createChannel(_channel: ChannelSettings): Promise<void> {}
 
+/** The browser shows a notification whether or not the page is in front. */
+export function presentInForeground(): void {}
+
 /** Shows the notification now; without the permission the browser shows nothing, as the phone does. */
 export async function postNotification(notification: LocalNotification): Promise<void> {
   const api = _api();

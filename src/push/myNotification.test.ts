@@ -39,6 +39,8 @@ describe('MyNotification', () => {
     const service = notificationService();
     expect(service.requests).toBe(0);
     expect(service.posted).toEqual([approval]);
+    // The app polls only while it is in front: the notification must show there too.
+    expect([...service.shown.values()]).toEqual([approval]);
     expect(service.channels.get('my_foreground')).toEqual({
       id: 'my_foreground',
       name: 'MY FOREGROUND SERVICE',

@@ -11,6 +11,7 @@ import {
   createChannel,
   getNotificationPermission,
   postNotification,
+  presentInForeground,
   requestNotificationPermission,
   type ChannelSettings,
   type LocalNotification,
@@ -48,6 +49,7 @@ export class MyNotification {
   /** Completes when the permission loop has ended and the channel exists. */
   async initialize(): Promise<void> {
     await this.requestLocationPermissionContinuously();
+    presentInForeground();
     if (!(await channelExists(APPROVAL_CHANNEL.id))) await createChannel(APPROVAL_CHANNEL);
   }
 

@@ -1,7 +1,9 @@
 // The local notification service behind the notifications adapter. The permission starts
 // granted; `scriptPermission` sets the current status and the answers of the next system
 // dialogs (each answer becomes the status, as on the phone). Shown notifications are kept by
-// identifier, so a new one with the same identifier replaces the one shown.
+// identifier, so a new one with the same identifier replaces the one shown. As on the phone,
+// a notification posted while the app is in front is shown only once foreground
+// presentation is switched on.
 import type * as Notifications from '@/platform/notifications';
 import type { ChannelSettings, LocalNotification, NotificationPermission } from '@/platform/notifications';
 
@@ -13,6 +15,7 @@ const mockNotificationState = {
   channelsCreated: 0,
   posted: [] as LocalNotification[],
   shown: new Map<string, LocalNotification>(),
+  presentingInForeground: false,
 };
 
 /** The module that stands in for '@/platform/notifications'. */
@@ -29,9 +32,12 @@ export const mockNotificationsModule: typeof Notifications = {
     mockNotificationState.channelsCreated += 1;
     mockNotificationState.channels.set(channel.id, channel);
   },
+  presentInForeground: () => {
+    mockNotificationState.presentingInForeground = true;
+  },
   postNotification: async (notification) => {
     mockNotificationState.posted.push(notification);
-    mockNotificationState.shown.set(notification.identifier, notification);
+    if (mockNotificationState.presentingInForeground) mockNotificationState.shown.set(notification.identifier, notification);
   },
 };
 
@@ -61,7 +67,7 @@ export function notificationService(): {
 
 /** Permission granted, no channel, nothing posted. */
 export function resetNotifications(): void {
-  Object.assign(mockNotificationState, { status: 'granted', answers: [], requests: 0, channelsCreated: 0, posted: [] });
+  Object.assign(mockNotificationState, { status: 'granted', answers: [], requests: 0, channelsCreated: 0, posted: [], presentingInForeground: false });
   mockNotificationState.channels.clear();
   mockNotificationState.shown.clear();
 }
