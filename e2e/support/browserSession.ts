@@ -9,9 +9,9 @@
  * script of the app runs, and every page gets Chromium's virtual WebAuthn
  * authenticator (internal, user verification on, resident keys).
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from './appliance';
-import { launchChromium } from '../../tools/browser/chromium';
+import { addVirtualAuthenticator, launchChromium, type VirtualAuthenticator } from '../../tools/browser/chromium';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -23,12 +23,9 @@ export interface SeenNotification {
 }
 
 /** A page with its virtual authenticator. */
-export interface WatchedPage {
+/** A page of the session, with its virtual authenticator. */
+export interface WatchedPage extends VirtualAuthenticator {
   readonly page: Page;
-  readonly cdp: CDPSession;
-  readonly authenticatorId: string;
-  /** Whether the authenticator's next checks pass user verification. */
-  setUserVerified(verified: boolean): Promise<void>;
 }
 
 export interface BrowserSession {
@@ -120,26 +117,7 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
   const newPage = async (): Promise<WatchedPage> => {
     const page = await context.newPage();
     watch(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-      },
-    });
-    return {
-      page,
-      cdp,
-      authenticatorId,
-      setUserVerified: async (isUserVerified) => {
-        await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
-      },
-    };
+    return { page, ...(await addVirtualAuthenticator(context, page)) };
   };
 
   return {

@@ -7,12 +7,11 @@
  * machine. The browser asks for the camera itself, once per site.
  */
 import { setZXingModuleOverrides } from 'barcode-detector';
-import { Camera, CameraView } from 'expo-camera';
-import type { CameraPermissionAnswer } from './camera';
+import { CameraView } from 'expo-camera';
 
 export { CameraView };
 export type { BarcodeScanningResult, CameraMountError } from 'expo-camera';
-export type { CameraPermissionAnswer } from './camera';
+export { requestCameraPermission, type CameraPermissionAnswer } from './cameraPermission';
 
 /** Where this site serves the decoder's wasm. */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
@@ -20,13 +19,3 @@ export const ZXING_WASM_PATH = '/zxing_reader.wasm';
 setZXingModuleOverrides({
   locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + path),
 });
-
-/** Asks for the camera (the browser's prompt when the site has no answer yet); never throws. */
-export async function requestCameraPermission(): Promise<CameraPermissionAnswer> {
-  try {
-    const response = await Camera.requestCameraPermissionsAsync();
-    return response.granted ? { kind: 'granted' } : { kind: 'refused' };
-  } catch (error) {
-    return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
-  }
-}

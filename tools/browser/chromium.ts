@@ -11,7 +11,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { connect } from 'node:tls';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 /** The Chromium to drive: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
 export function chromiumPath(): string {
@@ -77,4 +77,35 @@ export function serverKeyPin(port: number, caPem: string, host = '127.0.0.1', se
     });
     socket.once('error', reject);
   });
+}
+
+/** A virtual platform authenticator attached to one page through the DevTools protocol. */
+export interface VirtualAuthenticator {
+  readonly cdp: CDPSession;
+  readonly authenticatorId: string;
+  /** Whether its next checks pass user verification. */
+  setUserVerified(verified: boolean): Promise<void>;
+}
+
+/** Gives `page` Chromium's virtual authenticator: built in, user verification on, every check passed until told otherwise. */
+export async function addVirtualAuthenticator(context: BrowserContext, page: Page): Promise<VirtualAuthenticator> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return {
+    cdp,
+    authenticatorId,
+    setUserVerified: async (isUserVerified) => {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+    },
+  };
 }

@@ -19,9 +19,9 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TOTP } from 'otpauth';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_USER, startAppliance, type Appliance } from '../appliance/simulator';
-import { launchChromium, serverKeyPin } from '../browser/chromium';
+import { addVirtualAuthenticator, launchChromium, serverKeyPin } from '../browser/chromium';
 import { writeQrVideo } from '../browser/qrVideo';
 import { ensureWebBuild, ROOT } from './webBuild';
 
@@ -157,19 +157,7 @@ async function main(): Promise<void> {
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
     if (url.origin !== APP_ORIGIN && url.origin !== APPLIANCE_ORIGIN && url.origin !== adminOrigin) foreign.add(url.origin);
   });
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = (await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  })) as { authenticatorId: string };
-  const setUserVerified = (isUserVerified: boolean) => cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified });
+  const { setUserVerified } = await addVirtualAuthenticator(context, page);
 
   const adminPage = await context.newPage();
   adminPage.on('pageerror', (error) => problems.push(`admin page error: ${error.message}`));
