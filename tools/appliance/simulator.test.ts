@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { request as httpsRequest, type RequestOptions } from 'node:https';
+import { connect as tcpConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
@@ -56,6 +57,19 @@ function admin(method: string, path: string, body?: unknown, contentType = 'appl
     req.on('error', reject);
     req.end(text);
   });
+}
+
+function _same(a: { received: number; sent: number }, b: { received: number; sent: number }): boolean {
+  return a.received === b.received && a.sent === b.sent;
+}
+
+/** Waits until `condition` holds; fails after two seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('Gave up waiting');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 beforeAll(async () => {
@@ -162,6 +176,62 @@ describe('counters and records', () => {
       expect(appliance.tlsConnections()).toBe(start + 4);
     } finally {
       reused.close();
+    }
+  });
+
+  it('counts one connection, the requests per operation and wire bytes that grow with each request', async () => {
+    const own = await startAppliance({ port: 0, adminPort: null });
+    const fresh = nodeHttpsTransport({ ca: own.caPem });
+    // The client's own TCP sockets, to hold the simulator's figures against what really crossed the wire.
+    const tcp: Socket[] = [];
+    const tls = fresh.agent.createConnection.bind(fresh.agent);
+    fresh.agent.createConnection = (options, callback) => {
+      const socket = tcpConnect(own.port, '127.0.0.1');
+      tcp.push(socket);
+      // The agent hands `socket` on to tls.connect, which runs TLS over it.
+      return tls({ ...options, socket } as RequestOptions, callback);
+    };
+    const send = async (query: string): Promise<void> => {
+      const response = await fresh.transport({
+        method: 'POST',
+        url: `https://localhost:${own.port}/auth.php?${query}`,
+        headers: { 'user-agent': 'probe/1' },
+        signal: new AbortController().signal,
+      });
+      await response.bytes();
+    };
+    const onClient = (): { received: number; sent: number } => ({
+      received: tcp.reduce((sum, s) => sum + s.bytesWritten, 0),
+      sent: tcp.reduce((sum, s) => sum + s.bytesRead, 0),
+    });
+    try {
+      expect(own.wireBytes()).toEqual({ received: 0, sent: 0 });
+      await send('type=status&key=k');
+      const first = own.wireBytes();
+      await send('type=status&key=k');
+      const second = own.wireBytes();
+      expect(own.tlsConnections()).toBe(1);
+      expect(tcp).toHaveLength(1);
+      expect(own.requestCounts()).toEqual({ login: 0, status: 2, push: 0, logout: 0, other: 0 });
+      expect(first.received).toBeGreaterThan(0);
+      expect(first.sent).toBeGreaterThan(0);
+      expect(second.received).toBeGreaterThan(first.received);
+      expect(second.sent).toBeGreaterThan(first.sent);
+      // The first exchange carried the handshake as well.
+      expect(first.sent).toBeGreaterThan(second.sent - first.sent);
+      await until(() => _same(own.wireBytes(), onClient()));
+
+      await send(`type=login&username=${DEMO_USER}&password=${DEMO_PASSWORD}`);
+      own.fail({ mode: 'reset', count: 1 });
+      await expect(send('type=logout&key=k')).rejects.toThrow();
+      await send('type=nonsense');
+      expect(own.requestCounts()).toEqual({ login: 1, status: 2, push: 0, logout: 1, other: 1 });
+      expect(own.tlsConnections()).toBe(2);
+      // The reset connection is closed now: its bytes must stay counted.
+      await until(() => tcp[0]?.destroyed === true && _same(own.wireBytes(), onClient()));
+    } finally {
+      fresh.close();
+      await own.close();
     }
   });
 

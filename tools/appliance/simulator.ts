@@ -26,7 +26,8 @@
  *
  * Tests use the in-process handle that `startAppliance` returns: it records
  * every request (operation, decoded query, user-agent, method, body length),
- * counts TLS connections and the status requests in flight per session.
+ * counts TLS connections, requests per operation, the bytes on the wire and
+ * the status requests in flight per session.
  *
  * Hooks for the web build: `staticDir` serves files for every other path, and
  * `allowedOrigin` answers CORS (preflight included) for that one origin.
@@ -36,7 +37,7 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
@@ -89,6 +90,21 @@ export interface RequestRecord {
   readonly bodyLength: number;
   readonly contentType: string | undefined;
 }
+
+/**
+ * Bytes that crossed the HTTPS port's TCP connections, as payload of the TCP
+ * stream: TLS handshakes and record framing included, together with the
+ * encrypted HTTP headers and bodies; IP and TCP headers and bare ACKs are not.
+ */
+export interface WireBytes {
+  /** From clients to the simulator. */
+  readonly received: number;
+  /** From the simulator to clients. */
+  readonly sent: number;
+}
+
+/** The operations that `requestCounts` counts; "other" is any other or missing "type". */
+export type OperationName = 'login' | 'status' | 'push' | 'logout' | 'other';
 
 /** Settings of one simulator; every member optional. */
 export interface ApplianceOptions {
@@ -146,6 +162,10 @@ export interface Appliance {
   clearFailures(): void;
   /** TLS connections accepted so far. */
   tlsConnections(): number;
+  /** POST requests to /auth.php received so far, by operation; `clearRequests` leaves them. */
+  requestCounts(): Readonly<Record<OperationName, number>>;
+  /** Bytes on the wire so far, over connections closed and open. */
+  wireBytes(): WireBytes;
   /** Over all sessions; with `key`, the figures of that session alone. */
   statusConcurrency(key?: string): StatusConcurrency;
   /** Arrival times of the status requests, optionally of one session only. */
@@ -180,9 +200,15 @@ interface ActiveRule {
   remaining: number;
 }
 
+/** The counter an operation is counted under. */
+function _operationName(type: string | null): OperationName {
+  return type === 'login' || type === 'status' || type === 'push' || type === 'logout' ? type : 'other';
+}
+
 /** The operation's name for a log line; anything else a client sent stays out of the log. */
 function _operation(type: string | null): string {
-  return type === 'login' || type === 'status' || type === 'push' || type === 'logout' ? type : 'unknown operation';
+  const name = _operationName(type);
+  return name === 'other' ? 'unknown operation' : name;
 }
 
 function _readBody(req: IncomingMessage): Promise<Buffer> {
@@ -237,6 +263,11 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   let records: RequestRecord[] = [];
   let rules: ActiveRule[] = [];
   let tlsConnections = 0;
+  const requestCounts: Record<OperationName, number> = { login: 0, status: 0, push: 0, logout: 0, other: 0 };
+  // Each raw TCP socket counts its own bytes; a closed one's figures are kept here.
+  const openSockets = new Set<Socket>();
+  let closedReceived = 0;
+  let closedSent = 0;
   const inFlightByKey = new Map<string, number>();
   const maxByKey = new Map<string, number>();
   let inFlight = 0;
@@ -305,6 +336,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     const type = params.get('type');
     const statusKey = type === 'status' ? (params.get('key') ?? '') : undefined;
     const at = performance.now();
+    requestCounts[_operationName(type)] += 1;
     if (statusKey !== undefined) {
       statusArrivals.push({ key: statusKey, at });
       const mine = (inFlightByKey.get(statusKey) ?? 0) + 1;
@@ -412,6 +444,16 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   server.on('secureConnection', () => {
     tlsConnections += 1;
   });
+  // The socket of 'connection' is the TCP stream before TLS wraps it, so its byte counts are
+  // what went over the wire; the TLS socket's own counts would be the decrypted HTTP alone.
+  server.on('connection', (socket: Socket) => {
+    openSockets.add(socket);
+    socket.once('close', () => {
+      openSockets.delete(socket);
+      closedReceived += socket.bytesRead;
+      closedSent += socket.bytesWritten;
+    });
+  });
   server.on('tlsClientError', () => undefined);
   server.on('clientError', (_error, socket) => socket.destroy());
   await new Promise<void>((resolve, reject) => {
@@ -467,6 +509,16 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       rules = [];
     },
     tlsConnections: () => tlsConnections,
+    requestCounts: () => ({ ...requestCounts }),
+    wireBytes: () => {
+      let received = closedReceived;
+      let sent = closedSent;
+      for (const socket of openSockets) {
+        received += socket.bytesRead;
+        sent += socket.bytesWritten;
+      }
+      return { received, sent };
+    },
     statusConcurrency: (key) => {
       if (key === undefined) return { inFlight, maxInFlight, maxPerSession };
       const max = maxByKey.get(key) ?? 0;
@@ -518,6 +570,8 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
         pushes: appliance.pushes().length,
         failures: appliance.failures(),
         tlsConnections: appliance.tlsConnections(),
+        requestCounts: appliance.requestCounts(),
+        wireBytes: appliance.wireBytes(),
         statusConcurrency: appliance.statusConcurrency(),
       });
       return;
