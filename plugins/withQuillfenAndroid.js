@@ -1,7 +1,13 @@
 // Android project settings that no stock plugin covers:
 // - the main manifest refuses cleartext traffic explicitly (the appliance is reached over HTTPS only);
 // - the notification small icon is the drawable resource named "icon" (the default icon of
-//   every local notification).
+//   every local notification, and of the approval service's own notifications);
+// - the approval service of modules/quillfen-background: a foreground service of type specialUse
+//   ("Foreground service types": the type needs FOREGROUND_SERVICE_SPECIAL_USE and a
+//   PROPERTY_SPECIAL_USE_FGS_SUBTYPE that says what the service is for), not exported, with the
+//   permissions it runs on: FOREGROUND_SERVICE, POST_NOTIFICATIONS for its notification, WAKE_LOCK
+//   for the partial wake lock HeadlessJsTaskService holds, REQUEST_IGNORE_BATTERY_OPTIMIZATIONS
+//   for the exemption request ("Optimize for Doze and App Standby").
 const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
@@ -11,6 +17,17 @@ const NOTIFICATION_ICON_KEYS = [
   'com.google.firebase.messaging.default_notification_icon',
 ];
 
+const APPROVAL_SERVICE = 'expo.modules.quillfenbackground.ApprovalService';
+const APPROVAL_SERVICE_SUBTYPE =
+  "Waits for sign-in requests from the user's own Quillfen appliance so that the user can approve or refuse them while the phone is locked or another app is in front.";
+const APPROVAL_SERVICE_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+];
+
 function withManifestSettings(config) {
   return withAndroidManifest(config, (cfg) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
@@ -18,6 +35,17 @@ function withManifestSettings(config) {
     for (const key of NOTIFICATION_ICON_KEYS) {
       AndroidConfig.Manifest.addMetaDataItemToMainApplication(app, key, '@drawable/icon', 'resource');
     }
+    AndroidConfig.Permissions.ensurePermissions(cfg.modResults, APPROVAL_SERVICE_PERMISSIONS);
+    // Replaced rather than added, so that running prebuild again leaves one declaration.
+    app.service = (app.service || []).filter((service) => service.$['android:name'] !== APPROVAL_SERVICE);
+    app.service.push({
+      $: {
+        'android:name': APPROVAL_SERVICE,
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'specialUse',
+      },
+      property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': APPROVAL_SERVICE_SUBTYPE } }],
+    });
     return cfg;
   });
 }
