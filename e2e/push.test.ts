@@ -5,7 +5,7 @@
  * puts the pushed code on the clipboard.
  */
 import type { Page } from 'playwright-core';
-import { liveSessionKey } from './support/appliance';
+import { liveSessionKey, pushesReach } from './support/appliance';
 import {
   answerDialog,
   APPROVAL_QUESTION,
@@ -23,15 +23,6 @@ import { browserSuite, itLeavesNoTraces } from './support/suite';
 const suite = browserSuite();
 
 const APPROVAL_NOTIFICATION = { title: 'Comfirmation', body: 'Approve quillfen appliances.', tag: '888' };
-
-/** Waits until the appliance has received `count` pushes in all. */
-async function pushesReach(count: number): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (suite.appliance.pushes().length < count) {
-    if (Date.now() > deadline) throw new Error(`The appliance has ${suite.appliance.pushes().length} pushes, not ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Waits until the page has posted `count` notifications in all. */
 async function notificationsReach(page: Page, count: number): Promise<void> {
@@ -64,7 +55,7 @@ describe('pushed sign-ins in the browser', () => {
     expect(suite.appliance.pushes()).toEqual([]);
 
     await answerDialog(page, APPROVAL_QUESTION, 'Yes');
-    await pushesReach(1);
+    await pushesReach(suite.appliance, 1);
     expect(suite.appliance.pushes()).toEqual([expect.objectContaining({ key, token: signIn.token, approved: true })]);
     expect(suite.appliance.pending()).toEqual([]);
   });

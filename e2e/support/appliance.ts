@@ -94,3 +94,12 @@ export function liveSessionKey(appliance: Appliance): string {
   if (newest === undefined) throw new Error('No live session at the appliance');
   return newest.key;
 }
+
+/** Waits until the appliance has received `count` pushes in all. */
+export async function pushesReach(appliance: Appliance, count: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (appliance.pushes().length < count) {
+    if (Date.now() > deadline) throw new Error(`The appliance has ${appliance.pushes().length} pushes, not ${count}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

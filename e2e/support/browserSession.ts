@@ -5,9 +5,10 @@
  * is kept for the secrets check.
  *
  * The context is granted notifications, the clipboard and the camera for the
- * app's origin only. A spy on `window.Notification` is installed before any
- * script of the app runs, and every page gets Chromium's virtual WebAuthn
- * authenticator (internal, user verification on, resident keys).
+ * app's origin only. A spy on `window.Notification` and a record of the page's
+ * visibility changes are installed before any script of the app runs, and every
+ * page gets Chromium's virtual WebAuthn authenticator (internal, user
+ * verification on, resident keys).
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from './appliance';
@@ -47,6 +48,8 @@ export interface BrowserSessionOptions {
   readonly viewport?: { readonly width: number; readonly height: number };
   /** Scripts run in every page before the app's own (source text). */
   readonly initScripts?: readonly string[];
+  /** Hidden pages get Chromium's own timer throttling instead of playwright-core's exemption. */
+  readonly backgroundThrottling?: boolean;
 }
 
 /**
@@ -67,6 +70,13 @@ const NOTIFICATION_SPY = `(() => {
   Object.defineProperty(window, 'Notification', { value: Spy, writable: true, configurable: true });
 })();`;
 
+/** Records every `visibilitychange` of the page with its new state, for pageVisibility.ts. */
+const VISIBILITY_LOG = `(() => {
+  const changes = [];
+  window.__visibilityChanges = changes;
+  document.addEventListener('visibilitychange', () => changes.push({ state: document.visibilityState, at: performance.now() }));
+})();`;
+
 function isLoopback(address: string): boolean {
   let url: URL;
   try {
@@ -80,7 +90,11 @@ function isLoopback(address: string): boolean {
 
 /** Launches Chromium and opens the watched context. */
 export async function openBrowserSession(options: BrowserSessionOptions): Promise<BrowserSession> {
-  const browser = await launchChromium({ spkiPin: options.spkiPin, fakeCameraFile: options.fakeCameraFile });
+  const browser = await launchChromium({
+    spkiPin: options.spkiPin,
+    fakeCameraFile: options.fakeCameraFile,
+    backgroundThrottling: options.backgroundThrottling,
+  });
   const outsideRequests: string[] = [];
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
@@ -102,6 +116,7 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
       await route.abort('blockedbyclient');
     });
     await context.addInitScript({ content: NOTIFICATION_SPY });
+    await context.addInitScript({ content: VISIBILITY_LOG });
     for (const content of options.initScripts ?? []) await context.addInitScript({ content });
   } catch (error) {
     await browser.close();
@@ -137,4 +152,19 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
 /** The notifications the app has posted in this page since it was loaded. */
 export function seenNotifications(page: Page): Promise<SeenNotification[]> {
   return page.evaluate(() => [...((window as unknown as { __seenNotifications?: SeenNotification[] }).__seenNotifications ?? [])]);
+}
+
+/** Waits until the session's console has shown exactly `line` at or after index `after`. */
+export async function consoleShows(session: BrowserSession, line: string, after: number): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!session.consoleLines.slice(after).includes(line)) {
+    if (Date.now() > deadline) throw new Error(`The console never showed "${line}"`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The credentials the page's virtual authenticator holds, with their signature counters. */
+export async function authenticatorCredentials(watched: WatchedPage): Promise<{ signCount: number }[]> {
+  const { credentials } = await watched.cdp.send('WebAuthn.getCredentials', { authenticatorId: watched.authenticatorId });
+  return credentials;
 }

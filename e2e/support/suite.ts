@@ -26,6 +26,8 @@ export interface BrowserSuite {
 export interface BrowserSuiteOptions {
   /** Makes the camera video before the browser starts; its path is handed to Chromium. */
   readonly fakeCamera?: () => string;
+  /** Hidden pages are throttled as Chromium throttles them for its users. */
+  readonly backgroundThrottling?: boolean;
 }
 
 /** Registers the file's set-up and tear-down; the returned suite is usable inside tests. */
@@ -41,7 +43,11 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
   beforeAll(async () => {
     const e2e = await startE2EAppliance();
     try {
-      const session = await openBrowserSession({ spkiPin: e2e.spkiPin, fakeCameraFile: options.fakeCamera?.() });
+      const session = await openBrowserSession({
+        spkiPin: e2e.spkiPin,
+        fakeCameraFile: options.fakeCamera?.(),
+        backgroundThrottling: options.backgroundThrottling,
+      });
       started = { e2e, session };
     } catch (error) {
       await e2e.close();

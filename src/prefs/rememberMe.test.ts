@@ -1,21 +1,22 @@
 import { answerBiometrics, biometricPrompts, holdBiometrics, resetBiometrics } from '../../test/mocks/biometrics';
-import { appExits, resetAppExit } from '../../test/mocks/appExit';
+import { platformState, resetPlatform } from '../../test/androidPlatform';
 import { failPreferences, preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
 import { failSecureStore, resetSecureStore, secureEntries } from '../../test/mocks/secureStore';
 import type { BiometricResult } from '@/platform/biometrics';
+import { appLock } from '@/security/appLockInstance';
 import { RememberMe, startupLock } from './rememberMe';
 
 jest.mock('@/platform/preferences', () => jest.requireActual('../../test/mocks/preferences').mockPreferencesModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual('../../test/mocks/secureStore').mockSecureStoreModule);
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/biometrics').mockBiometricsModule);
-jest.mock('@/platform/appExit', () => jest.requireActual('../../test/mocks/appExit').mockAppExitModule);
+jest.mock('@/platform/appWindow', () => jest.requireActual('../../test/androidPlatform').appWindow);
 
 let lines: string[];
 beforeEach(() => {
   resetPreferences();
   resetSecureStore();
   resetBiometrics();
-  resetAppExit();
+  
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
@@ -95,37 +96,41 @@ describe('setBool', () => {
 
 describe('start-up lock', () => {
   const startupPrompt = { title: 'Confirm phone screen lock pattern, PIN, password or fingerprint', hint: 'Unlock QuillfenMFA' };
+  beforeEach(() => resetPlatform());
 
-  it.each<[string, string | undefined, BiometricResult, number, number[]]>([
-    ['absent', undefined, { status: 'refused' }, 0, []],
-    ['false', 'false', { status: 'refused' }, 0, []],
-    ['true, prompt passed', 'true', { status: 'passed' }, 1, []],
-    ['true, prompt cancelled', 'true', { status: 'refused' }, 1, [0]],
-    ['true, platform error', 'true', { status: 'error', error: 'not_available' }, 1, [0]],
-  ])('preference %s', async (_, stored, answer, prompts, exits) => {
+  it.each<[string, string | undefined, BiometricResult, number, string, number]>([
+    ['absent', undefined, { status: 'refused' }, 0, 'open', 0],
+    ['false', 'false', { status: 'refused' }, 0, 'open', 0],
+    ['true, prompt passed', 'true', { status: 'passed' }, 1, 'open', 0],
+    ['true, prompt cancelled', 'true', { status: 'refused' }, 1, 'locked', 1],
+    ['true, platform error', 'true', { status: 'error', error: 'not_available' }, 1, 'locked', 1],
+  ])('preference %s', async (_, stored, answer, prompts, status, sentAway) => {
     if (stored !== undefined) preferenceEntries().set('Authentication', stored);
     answerBiometrics(answer);
     await new RememberMe().auth();
     expect(biometricPrompts()).toEqual(Array(prompts).fill(startupPrompt));
-    expect(appExits()).toEqual(exits);
+    expect(appLock.snapshot().status).toBe(status);
+    expect(platformState().movedToBackground).toBe(sentAway);
   });
 
-  it('exits when the preference cannot be read', async () => {
+  it('locks with a prompt when the preference cannot be read', async () => {
     failPreferences('prefs gone');
+    answerBiometrics({ status: 'refused' });
     await new RememberMe().auth();
-    expect(biometricPrompts()).toEqual([]);
-    expect(appExits()).toEqual([0]);
+    expect(biometricPrompts()).toEqual([startupPrompt]);
+    expect(appLock.snapshot().status).toBe('locked');
   });
 
-  it('startupLock returns at once and exits once the prompt is cancelled', async () => {
+  it('startupLock returns at once and locks once the prompt is cancelled', async () => {
     preferenceEntries().set('Authentication', 'true');
     const answer = holdBiometrics();
     expect(startupLock()).toBeUndefined();
     await flush();
     expect(biometricPrompts()).toHaveLength(1);
-    expect(appExits()).toEqual([]);
+    expect(appLock.snapshot()).toEqual({ status: 'covered', prompting: true });
     answer({ status: 'refused' });
     await flush();
-    expect(appExits()).toEqual([0]);
+    expect(appLock.snapshot()).toEqual({ status: 'locked', prompting: false });
+    expect(platformState().movedToBackground).toBe(1);
   });
 });

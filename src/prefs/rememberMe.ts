@@ -5,17 +5,13 @@
  * and never throws. A key without an entry reads as the four-letter text "null".
  */
 import { pair, type Pair } from '@/appliance/pair';
-import { log } from '@/log';
-import { exitApp } from '@/platform/appExit';
 import * as preferences from '@/platform/preferences';
 import { getSecureItem, setSecureItem } from '@/platform/secureStore';
-import { AUTHENTICATION_KEY, Authentication } from '@/push/authentication';
+import { AUTHENTICATION_KEY } from '@/push/authentication';
+import { appLock } from '@/security/appLockInstance';
 
 /** The map key of `getRememberMe` that holds the first failure's text, or the empty text. */
 export const ERROR_MSG = 'ErrorMsg';
-
-const STARTUP_TITLE = 'Confirm phone screen lock pattern, PIN, password or fingerprint';
-const STARTUP_HINT = 'Unlock QuillfenMFA';
 
 function failureText(error: unknown): string {
   return preferences.storeErrorText(error);
@@ -79,15 +75,13 @@ export class RememberMe {
     return written.ok ? pair(true, '') : pair(false, written.error);
   }
 
-  /** The start-up lock: returns when the gate passes, otherwise ends the app with status 0. */
+  /**
+   * The start-up lock: returns once the check is over. When the gate does not pass, the app is
+   * locked (nothing of it is shown, "Unlock" asks again) and sent to the background; ending
+   * the process is not possible on Android, whose back action only moves the task away.
+   */
   async auth(): Promise<void> {
-    let passed = false;
-    try {
-      passed = await new Authentication().authenticate(STARTUP_TITLE, STARTUP_HINT);
-    } catch (error) {
-      log('prefs', failureText(error));
-    }
-    if (!passed) exitApp(0);
+    await appLock.start();
   }
 }
 

@@ -12,7 +12,8 @@ jest.mock('@/platform/notifications', () => jest.requireActual('../../test/mocks
 jest.mock('@/platform/appSettings', () => jest.requireActual('../../test/mocks/appSettings').mockAppSettingsModule);
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/biometrics').mockBiometricsModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual('../../test/mocks/secureStore').mockSecureStoreModule);
-jest.mock('@/platform/appExit', () => jest.requireActual('../../test/mocks/appExit').mockAppExitModule);
+jest.mock('@/platform/appWindow', () => jest.requireActual('../../test/androidPlatform').appWindow);
+jest.mock('@/platform/backgroundService', () => jest.requireActual('../../test/androidPlatform').service);
 jest.mock('@/platform/clipboard', () => ({ setClipboardText: async () => true }));
 jest.mock('@/appliance/api', () => ({ API: class {} }));
 

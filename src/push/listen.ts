@@ -12,6 +12,7 @@ import { session } from '@/appliance/session';
 import { isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import { log } from '@/log';
 import { currentRouteName, pushRoute } from '@/shell/navigationRef';
+import { backgroundApprovals } from './backgroundApprovals';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
 import { PopUp } from './popUp';
@@ -67,11 +68,12 @@ export class Listen {
     }
   }
 
-  /** Opens the login screen on top of the stack and stops the worker. */
+  /** Opens the login screen on top of the stack, stops the worker and ends the background service. */
   static backToLogin(thread: MyThread): void {
     log('push', `Current Route Name-----------------------------: ${currentRouteName()}`);
     pushRoute('/');
     thread.stop();
+    backgroundApprovals.sessionEnded();
   }
 
   /** Obtains the notification permission, then posts the approval notification. */

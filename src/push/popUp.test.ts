@@ -10,7 +10,8 @@ import { PopUp } from './popUp';
 jest.mock('@/platform/preferences', () => jest.requireActual('../../test/mocks/preferences').mockPreferencesModule);
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/biometrics').mockBiometricsModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual('../../test/mocks/secureStore').mockSecureStoreModule);
-jest.mock('@/platform/appExit', () => jest.requireActual('../../test/mocks/appExit').mockAppExitModule);
+jest.mock('@/platform/appWindow', () => jest.requireActual('../../test/androidPlatform').appWindow);
+jest.mock('@/platform/backgroundService', () => jest.requireActual('../../test/androidPlatform').service);
 
 const mockPushes: [string, string][] = [];
 const mockPushAnswer: { next: Pair<boolean, string[]> } = { next: { first: true, second: [] } };

@@ -15,10 +15,27 @@ import { RememberMe } from '@/prefs/rememberMe';
 import { AppLocalizationsEn } from '@/shell/strings/appLocalizations';
 import { showDialog } from '@/ui/dialogStore';
 import { currentMessageBar, hideMessageBar, showMessageBar } from '@/ui/messageBarStore';
+import { appLock } from '@/security/appLockInstance';
 import { AUTHENTICATION_KEY, Authentication } from './authentication';
 
 const APPROVAL_TITLE = 'Approved Quillfen Appliances';
 const APPROVAL_HINT = 'screen lock pattern, PIN, password or fingerprint';
+
+/** The approval prompts still to be shown run one after another: the phone shows one prompt at a time. */
+let _promptQueue: Promise<unknown> = Promise.resolve();
+
+/**
+ * The approval prompt for one sign-in, once the app is in front and past its lock (a sign-in
+ * that arrived in the background waits for the user to come back), after the prompts before it.
+ */
+function _approvalPrompt(): Promise<boolean> {
+  const answer = _promptQueue.then(async () => {
+    await appLock.whenUsable();
+    return new Authentication().prompt(APPROVAL_TITLE, APPROVAL_HINT);
+  });
+  _promptQueue = answer.catch(() => false);
+  return answer;
+}
 
 /** Replaces every occurrence of the secrets in `text`, in case a failure text quotes the request. */
 function withoutSecrets(text: string, secrets: readonly string[]): string {
@@ -49,7 +66,7 @@ export class PopUp {
     }
     const approved =
       protection.value === true
-        ? await new Authentication().prompt(APPROVAL_TITLE, APPROVAL_HINT)
+        ? await _approvalPrompt()
         : await PopUp.showConfirmationDialog('Approve Quillfen Authentication?', 'Yes', 'No');
     if (approved === undefined) return;
     if (approved) void PopUp._onYesPressed(token);

@@ -9,14 +9,13 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
-import { API } from '@/appliance/api';
-import { session } from '@/appliance/session';
 import { log } from '@/log';
-import { MyThread } from '@/push/myThread';
+import { logOut } from '@/push/logout';
 import { PopUp } from '@/push/popUp';
 import { pushForResult } from '@/shell/pushForResult';
 import type { RootStackParamList } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
+import { ApprovalBanners } from '@/ui/ApprovalBanners';
 import { APP_TITLE } from '@/ui/theme';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { HomeListItem } from './CodeTile';
@@ -52,14 +51,12 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
   };
 
   const logout = async () => {
-    const messages = [''];
-    const loggedOut = await new API().logout(session.sessionKey, messages);
-    if (loggedOut) {
-      MyThread.instance().stop();
+    const result = await logOut();
+    if (result.ok) {
       setDrawerOpen(false);
       navigation.push('/');
     } else {
-      void PopUp.showPopup(messages[0] ?? '');
+      void PopUp.showPopup(result.message);
     }
   };
 
@@ -125,6 +122,7 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
           <Appbar.Action icon="pencil" accessibilityLabel={strings.edit} onPress={() => navigation.push('/edit')} />
           <Appbar.Action icon="plus" accessibilityLabel={strings.add} onPress={() => setSheetOpen(true)} />
         </Appbar.Header>
+        <ApprovalBanners />
         <View style={styles.body}>{body}</View>
       </View>
       <Portal>

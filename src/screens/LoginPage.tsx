@@ -4,7 +4,7 @@
  * attempt the stack holds the first login screen, the loading screen and a new login
  * screen, and back is refused on all of them.
  */
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -21,7 +21,10 @@ import { Listen } from '@/push/listen';
 import { MyNotification } from '@/push/myNotification';
 import { MyThread } from '@/push/myThread';
 import { PopUp } from '@/push/popUp';
+import { backgroundApprovals } from '@/push/backgroundApprovals';
+import { endSessionOnPhone } from '@/push/logout';
 import type { RootStackParamList } from '@/shell/routes';
+import { firstStart } from '@/shell/startedScreens';
 import { useBackRefused } from '@/ui/useBackRefused';
 import logo from '../../assets/images/image_1.png';
 
@@ -33,6 +36,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function LoginPage() {
   const navigation = useNavigation<Navigation>();
+  const routeKey = useRoute().key;
   const { height } = useWindowDimensions();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -51,15 +55,18 @@ export function LoginPage() {
       setAddress(remembered.address);
       setRememberMeChecked(true);
     });
-    if (!isListenerRegistered()) {
-      new Listen(new MyNotification(), MyThread.instance()).listen();
-      markListenerRegistered();
+    if (firstStart(routeKey)) {
+      if (!isListenerRegistered()) {
+        new Listen(new MyNotification(), MyThread.instance()).listen();
+        markListenerRegistered();
+      }
+      // A login screen that starts ends any session: nothing polls for a logged-out user.
+      endSessionOnPhone();
     }
-    MyThread.instance().stop();
     return () => {
       live = false;
     };
-  }, []);
+  }, [routeKey]);
 
   const login = async (user: string, pass: string, host: string) => {
     navigation.push('/loading');
@@ -77,9 +84,13 @@ export function LoginPage() {
     if (result.first) {
       navigation.push('/home');
       void PopUp.authStart();
+      backgroundApprovals.sessionStarted();
       MyThread.instance()
         .start(session.sessionKey, session.applianceHost)
-        .catch(() => log('screens', 'Polling could not be started'));
+        .catch(() => {
+          log('screens', 'Polling could not be started');
+          backgroundApprovals.sessionEnded();
+        });
       return;
     }
     navigation.push('/');

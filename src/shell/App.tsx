@@ -1,15 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RepositoryBase } from '@/accounts/repository';
+import type { AppLock } from '@/security/appLock';
 import { DialogHost } from '@/ui/DialogHost';
+import { LockGate } from '@/ui/LockGate';
 import { MessageBar } from '@/ui/MessageBar';
 import { APP_TITLE, theme } from '@/ui/theme';
 import { AccountsContext } from './accountsContext';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
+import { restorableState, type StackState } from './restorableState';
 import { LocalizationsProvider } from './strings/LocalizationsProvider';
 import { useAccountsRootState } from './useAccountsRoot';
 
@@ -17,32 +21,58 @@ export interface AppProps {
   readonly repository: RepositoryBase;
   /** Started right after the account load, not waited for (the start-up lock). */
   readonly onStart?: () => void;
+  /** The app lock; without one the app is always shown. */
+  readonly lock?: AppLock;
+  /** The stack to begin with instead of the login screen alone. */
+  readonly initialState?: StackState;
 }
 
 const deviceLocales = [Intl.DateTimeFormat().resolvedOptions().locale];
 
 /** The root: owns the account list for the whole run and hosts the navigator, dialogs and message bar. */
-export function App({ repository, onStart }: AppProps) {
+export function App({ repository, onStart, lock, initialState }: AppProps) {
   const accounts = useAccountsRootState(repository, onStart);
+  // The lock unmounts the navigator; its stack comes back as it was when the lock opens.
+  const navigationState = useRef<StackState | undefined>(initialState);
+  const content = (
+    <PaperProvider theme={theme}>
+      <LocalizationsProvider deviceLocales={deviceLocales}>
+        <AccountsContext.Provider value={accounts}>
+          <KeptNavigation stateRef={navigationState} />
+          <DialogHost />
+          <Portal>
+            <MessageBar />
+          </Portal>
+        </AccountsContext.Provider>
+      </LocalizationsProvider>
+    </PaperProvider>
+  );
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
-          <LocalizationsProvider deviceLocales={deviceLocales}>
-            <AccountsContext.Provider value={accounts}>
-              <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => APP_TITLE }}>
-                <AppNavigator />
-              </NavigationContainer>
-              <DialogHost />
-              <Portal>
-                <MessageBar />
-              </Portal>
-            </AccountsContext.Provider>
-          </LocalizationsProvider>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>{gated(lock, content)}</SafeAreaProvider>
     </GestureHandlerRootView>
   );
+}
+
+/** The navigator, beginning with the stack it had when it was last unmounted. */
+function KeptNavigation({ stateRef }: { readonly stateRef: RefObject<StackState | undefined> }) {
+  const [initialState] = useState(() => restorableState(stateRef.current));
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      onStateChange={(state) => {
+        stateRef.current = state;
+      }}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
+
+function gated(lock: AppLock | undefined, content: ReactNode): ReactNode {
+  return lock === undefined ? content : <LockGate lock={lock}>{content}</LockGate>;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

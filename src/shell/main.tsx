@@ -17,8 +17,12 @@ import { fetchTransport } from '@/platform/https';
 import { requestStartupPermissions } from '@/platform/permissions';
 import { platformRandomBytes } from '@/platform/random';
 import { startupLock } from '@/prefs/rememberMe';
+import { backgroundApprovals } from '@/push/backgroundApprovals';
+import { appLock } from '@/security/appLockInstance';
 import { systemFiles } from '@/platform/systemFiles';
 import { App } from './App';
+import { installBackgroundApprovals } from './installBackgroundApprovals';
+import { resumedStack } from './resumedStack';
 
 /** Runs the start-up sequence and returns the repository the root is built with. */
 export async function startUp(): Promise<Repository> {
@@ -35,13 +39,18 @@ export async function startUp(): Promise<Repository> {
 
 function Root() {
   const [repository, setRepository] = useState<Repository | undefined>(undefined);
+  const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
     void startUp().then(setRepository);
   }, []);
-  return repository ? <App repository={repository} onStart={startupLock} /> : null;
+  if (!repository) return null;
+  return <App repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} />;
 }
 
 /** The program entry. */
 export function main(): void {
+  installBackgroundApprovals();
+  // Nothing of the app shows until the start-up check has read the protection preference.
+  appLock.holdCover();
   registerRootComponent(Root);
 }

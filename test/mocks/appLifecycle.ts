@@ -1,14 +1,26 @@
-// The app's foreground events behind the appLifecycle adapter; `bringAppToForeground()` fires them.
-const mockForeground = new Set<() => void>();
+// The app's passage between background and foreground behind the appLifecycle adapter, as
+// the platform stand-in in test/androidPlatform.ts models it. `bringAppToForeground()` tells
+// the foreground listeners that the app is back.
+import { lifecycle as mockLifecycle } from '../androidPlatform';
+
+const mockForegroundOnly = new Set<() => void>();
 
 jest.mock('@/platform/appLifecycle', () => ({
+  currentAppPresence: mockLifecycle.currentAppPresence,
+  onAppPresence: mockLifecycle.onAppPresence,
   onAppForeground: (callback: () => void) => {
-    mockForeground.add(callback);
-    return () => mockForeground.delete(callback);
+    mockForegroundOnly.add(callback);
+    const unsubscribe = mockLifecycle.onAppPresence((presence) => {
+      if (presence === 'active') callback();
+    });
+    return () => {
+      mockForegroundOnly.delete(callback);
+      unsubscribe();
+    };
   },
 }));
 
 /** Calls every foreground listener, as a return from the background would. */
 export function bringAppToForeground(): void {
-  [...mockForeground].forEach((callback) => callback());
+  [...mockForegroundOnly].forEach((callback) => callback());
 }

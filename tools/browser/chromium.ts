@@ -36,7 +36,20 @@ export interface LaunchOptions {
   readonly spkiPin: string;
   /** A .y4m file that stands in for the camera. */
   readonly fakeCameraFile?: string;
+  /**
+   * Throttle the timers of hidden pages as Chromium does for its users. playwright-core
+   * switches that off by default, which leaves a hidden page's main thread as lively as a
+   * shown one's and hides what a background tab really goes through.
+   */
+  readonly backgroundThrottling?: boolean;
 }
+
+/** The switches playwright-core adds to keep hidden pages unthrottled. */
+export const UNTHROTTLED_BACKGROUND_SWITCHES: readonly string[] = [
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+];
 
 /** The command-line switches for one launch. */
 export function chromiumArgs(options: LaunchOptions): string[] {
@@ -63,7 +76,12 @@ export function chromiumArgs(options: LaunchOptions): string[] {
 
 /** Starts a headless Chromium for one test file. */
 export function launchChromium(options: LaunchOptions): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs(options) });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(options),
+    ignoreDefaultArgs: options.backgroundThrottling === true ? [...UNTHROTTLED_BACKGROUND_SWITCHES] : undefined,
+  });
 }
 
 /** The base64 SHA-256 of the key the server at `port` presents, read over a handshake that trusts only `caPem`. */

@@ -1,0 +1,148 @@
+import { AppLock, RELOCK_AFTER_MS, type AppLockDeps } from './appLock';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** A lock over a hand-moved clock, a screen-lock counter and scripted prompt answers. */
+function lockWith(options: { protection: boolean; answers?: boolean[] }) {
+  const world = {
+    now: 1_000_000,
+    screenLocks: 0,
+    protection: options.protection,
+    answers: [...(options.answers ?? [])],
+    prompts: 0,
+    sentAway: 0,
+    thumbnailHidden: false,
+  };
+  const deps: AppLockDeps = {
+    protectionOn: async () => world.protection,
+    prompt: async () => {
+      world.prompts += 1;
+      return world.answers.shift() ?? false;
+    },
+    now: () => world.now,
+    screenLockEvents: () => world.screenLocks,
+    moveAppToBackground: () => {
+      world.sentAway += 1;
+    },
+    setThumbnailHidden: (hidden) => {
+      world.thumbnailHidden = hidden;
+    },
+    log: () => {},
+  };
+  const lock = new AppLock(deps);
+  const away = async (ms: number, between?: () => void) => {
+    lock.onBackground();
+    await flush();
+    between?.();
+    world.now += ms;
+    lock.onForeground();
+    await flush();
+  };
+  return { lock, world, away };
+}
+
+describe('start-up', () => {
+  it.each([
+    ['off', false, [], 'open', 0, 0],
+    ['on, passed', true, [true], 'open', 1, 0],
+    ['on, refused', true, [false], 'locked', 1, 1],
+  ] as const)('protection %s', async (_, protection, answers, status, prompts, sentAway) => {
+    const { lock, world } = lockWith({ protection, answers: [...answers] });
+    lock.holdCover();
+    expect(lock.snapshot().status).toBe('covered');
+    await lock.start();
+    expect(lock.snapshot().status).toBe(status);
+    expect([world.prompts, world.sentAway]).toEqual([prompts, sentAway]);
+    expect(world.thumbnailHidden).toBe(protection);
+  });
+
+  it('asks again on "Unlock" and opens once passed, without sending the app away again', async () => {
+    const { lock, world } = lockWith({ protection: true, answers: [false, false, true] });
+    await lock.start();
+    await lock.unlock();
+    expect([lock.snapshot().status, world.sentAway]).toEqual(['locked', 1]);
+    await lock.unlock();
+    expect([lock.snapshot().status, world.prompts, world.sentAway]).toEqual(['open', 3, 1]);
+  });
+});
+
+describe('coming back from the background', () => {
+  it.each([
+    ['after 30 s', 30_000, false, 'open', 0],
+    ['after exactly the limit', RELOCK_AFTER_MS, false, 'open', 0],
+    ['after 61 s', 61_000, false, 'locked', 1],
+    ['after 10 s with the screen locked in between', 10_000, true, 'locked', 1],
+    ['with the clock moved back', -5_000, false, 'locked', 1],
+  ])('%s', async (_, ms, screenLocked, expected, prompts) => {
+    const { lock, world, away } = lockWith({ protection: true, answers: [true] });
+    await lock.start();
+    world.answers = [false];
+    world.prompts = 0;
+    await away(ms, () => {
+      if (screenLocked) world.screenLocks += 1;
+    });
+    expect(lock.snapshot().status).toBe(expected);
+    expect(world.prompts).toBe(prompts);
+  });
+
+  it('covers the app while it is away and opens it again when it comes back in time', async () => {
+    const { lock, world } = lockWith({ protection: true, answers: [true] });
+    await lock.start();
+    lock.onBackground();
+    expect(lock.snapshot().status).toBe('covered');
+    world.now += 5_000;
+    lock.onForeground();
+    await flush();
+    expect(lock.snapshot().status).toBe('open');
+  });
+
+  it('never covers or locks with protection off', async () => {
+    const { lock, world, away } = lockWith({ protection: false });
+    await lock.start();
+    lock.onBackground();
+    expect(lock.snapshot().status).toBe('open');
+    await away(10 * 60_000, () => (world.screenLocks += 1));
+    expect([lock.snapshot().status, world.prompts]).toEqual(['open', 0]);
+  });
+
+  it('takes protection switched on since the last check into account', async () => {
+    const { lock, world, away } = lockWith({ protection: false, answers: [false] });
+    await lock.start();
+    world.protection = true;
+    await away(61_000);
+    expect([lock.snapshot().status, world.prompts, world.sentAway]).toEqual(['locked', 1, 1]);
+  });
+
+  it('prompts again each time a locked app comes to the front', async () => {
+    const { lock, world, away } = lockWith({ protection: true, answers: [false, false, true] });
+    await lock.start();
+    await away(1_000);
+    expect([lock.snapshot().status, world.prompts]).toEqual(['locked', 2]);
+    await away(1_000);
+    expect([lock.snapshot().status, world.prompts]).toEqual(['open', 3]);
+  });
+});
+
+describe('work that waits for the user', () => {
+  it('waits until the app is in front and past the lock', async () => {
+    const { lock, world, away } = lockWith({ protection: true, answers: [true] });
+    await lock.start();
+    const usable = jest.fn();
+    lock.onBackground();
+    void lock.whenUsable().then(usable);
+    world.now += 61_000;
+    world.answers = [false];
+    lock.onForeground();
+    await flush();
+    expect([lock.snapshot().status, usable.mock.calls.length]).toEqual(['locked', 0]);
+    world.answers = [true];
+    await away(1_000);
+    expect([lock.snapshot().status, usable.mock.calls.length]).toEqual(['open', 1]);
+  });
+
+  it('goes ahead at once while the app is open', async () => {
+    const { lock } = lockWith({ protection: true, answers: [true] });
+    await lock.start();
+    await expect(lock.whenUsable()).resolves.toBeUndefined();
+  });
+});
