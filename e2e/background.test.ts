@@ -140,11 +140,7 @@ describe('the app in a hidden tab', () => {
 
     it('covers the app while hidden and, back after more than a minute, asks again and opens it where it was', async () => {
       const uses = await authenticatorUses(watched);
-      const mark = suite.session.consoleLines.length;
-      const fwd = await forwardIntoPeriod(page, 61_000);
-      await awayFor(page, fwd, true);
-      await page.waitForTimeout(3000);
-      process.stdout.write(`DEBUG fwd=${fwd} ${JSON.stringify(await visibilityOf(page))} locked=${await page.getByText(LOCKED).count()} cover=${await page.getByTestId(LOCK_COVER).count()} uses=${await authenticatorUses(watched)}/${uses}\n${suite.session.consoleLines.slice(mark).join('\n')}\n`);
+      await awayFor(page, await forwardIntoPeriod(page, 61_000), true);
       await pollUntil(() => authenticatorUses(watched), (now) => now > uses, 'the authenticator to be asked');
       await homeWithTile(page);
     });

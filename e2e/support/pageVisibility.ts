@@ -7,9 +7,8 @@
  * the page, so neither a tab in front of it nor a minimised window makes it hidden. Turning
  * the emulation off from a session of our own changes nothing, since each session keeps its
  * own. Hiding therefore turns it off in Playwright's session (reached through
- * playwright-core's in-process objects) and opens a blank tab in front; showing turns it on
- * again, which shows the page with the focus at once (WebAuthn refuses an unfocused page), and
- * closes the blank tab.
+ * playwright-core's in-process objects) and opens a blank tab in front; showing brings the
+ * page's tab to the front again, then turns the emulation back on and closes the blank tab.
  *
  * Playwright's own waiting runs on animation frames, which a hidden page never gets, so while
  * a page is hidden everything here reads it with plain evaluations and polls from Node.
@@ -101,10 +100,12 @@ export async function hidePage(page: Page): Promise<HiddenPage> {
     changesBefore: before.changes.length,
     show: async () => {
       const { changes } = await visibilityOf(page);
-      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
-      await cover.close();
+      // The page's own tab goes to the front first, as a user's click on it does: Chromium refuses
+      // WebAuthn to a page that is shown while another tab of its window is in front.
       await page.bringToFront();
       await visibilityReaches(page, 'visible', changes.length);
+      await session.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      await cover.close();
     },
   };
 }

@@ -71,9 +71,9 @@ export async function createChannel(channel: ChannelSettings): Promise<void> {
 let presentingInForeground = false;
 
 /**
- * Lets local notifications show while the app is in front. Expo's default is to pass a
- * notification that arrives in the foreground to listeners only, and the app polls only
- * while it is in front, so without this no approval notification would ever appear.
+ * Lets local notifications show while the app is in front too. Expo's default is to pass a
+ * notification that arrives in the foreground to listeners only; without this, a sign-in
+ * noticed while the app is open would raise no notification at all.
  */
 export function presentInForeground(): void {
   if (presentingInForeground) return;
