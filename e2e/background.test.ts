@@ -58,15 +58,10 @@ async function forwardIntoPeriod(page: Page, minimumMs: number): Promise<number>
   return minimumMs + ((5_000 - (landing % PERIOD_MS) + PERIOD_MS) % PERIOD_MS);
 }
 
-/**
- * Hides the page, checks what covers it, moves its clock on by `ms` meanwhile and shows it
- * again.
- */
-async function awayFor(page: Page, ms: number, covered: boolean): Promise<void> {
+/** Hides the page, sees the lock cover over it, moves the page's clock on by `ms` and shows the page again. */
+async function awayFor(page: Page, ms: number): Promise<void> {
   const hidden = await hidePage(page);
-  const cover = page.getByTestId(LOCK_COVER);
-  if (covered) await pollUntil(() => cover.isVisible(), (visible) => visible, 'the lock cover over the hidden app');
-  else expect(await cover.count()).toBe(0);
+  await pollUntil(() => page.getByTestId(LOCK_COVER).isVisible(), Boolean, 'the lock cover over the hidden app');
   await page.clock.fastForward(ms);
   await hidden.show();
 }
@@ -83,8 +78,10 @@ async function homeWithTile(page: Page): Promise<void> {
   const ring = await ringOffset(page, ACCOUNT.issuer);
   const elapsed = ((await pageNow(page)) % PERIOD_MS) / PERIOD_MS;
   const filled = 1 - ring.offset / ring.circumference;
-  expect(filled).toBeGreaterThan(elapsed - 1.3 / 30);
-  expect(filled).toBeLessThan(elapsed + 0.3 / 30);
+  // Give or take the second the ring may have started late.
+  const second = 1000 / PERIOD_MS;
+  expect(filled).toBeGreaterThan(elapsed - 1.3 * second);
+  expect(filled).toBeLessThan(elapsed + 0.3 * second);
 }
 
 describe('the app in a hidden tab', () => {
@@ -118,7 +115,12 @@ describe('the app in a hidden tab', () => {
     expect(medianGap).toBeLessThan(1600);
 
     const signIn = suite.queueSignIn({ key, show: 0 });
-    const seen = await pollUntil(() => seenNotifications(page), (list) => list.length > 0, 'the approval notification', 5_000);
+    const seen = await pollUntil(
+      () => seenNotifications(page),
+      (list) => list.length > 0,
+      'the approval notification',
+      5_000,
+    );
     expect(seen).toEqual([APPROVAL_NOTIFICATION]);
     const reading = await visibilityOf(page);
     expect(reading.state).toBe('hidden');
@@ -140,14 +142,18 @@ describe('the app in a hidden tab', () => {
 
     it('covers the app while hidden and, back after more than a minute, asks again and opens it where it was', async () => {
       const uses = await authenticatorUses(watched);
-      await awayFor(page, await forwardIntoPeriod(page, 61_000), true);
-      await pollUntil(() => authenticatorUses(watched), (now) => now > uses, 'the authenticator to be asked');
+      await awayFor(page, await forwardIntoPeriod(page, 61_000));
+      await pollUntil(
+        () => authenticatorUses(watched),
+        (now) => now > uses,
+        'the authenticator to be asked',
+      );
       await homeWithTile(page);
     });
 
     it('asks nothing when the tab was hidden for half a minute', async () => {
       const uses = await authenticatorUses(watched);
-      await awayFor(page, 30_000, true);
+      await awayFor(page, 30_000);
       await page.getByTestId(LOCK_COVER).waitFor({ state: 'detached' });
       await homeWithTile(page);
       expect(await authenticatorUses(watched)).toBe(uses);
@@ -155,7 +161,7 @@ describe('the app in a hidden tab', () => {
 
     it('leaves only the lock screen when the check is refused, and "Unlock" asks again', async () => {
       await watched.setUserVerified(false);
-      await awayFor(page, await forwardIntoPeriod(page, 61_000), true);
+      await awayFor(page, await forwardIntoPeriod(page, 61_000));
       await see(page, LOCKED);
       // Enabled again once the refused check is over.
       const unlock = page.getByRole('button', { name: 'Unlock', exact: true, disabled: false });
@@ -170,7 +176,11 @@ describe('the app in a hidden tab', () => {
       await watched.setUserVerified(true);
       const uses = await authenticatorUses(watched);
       await unlock.click();
-      await pollUntil(() => authenticatorUses(watched), (now) => now > uses, 'the authenticator to be asked again');
+      await pollUntil(
+        () => authenticatorUses(watched),
+        (now) => now > uses,
+        'the authenticator to be asked again',
+      );
       await homeWithTile(page);
     });
   });

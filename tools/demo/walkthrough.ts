@@ -7,7 +7,8 @@
  *   typed in, one scanned from a QR code by the (fake) camera, an approval with its
  *   notification, a pushed code copied, biometric protection with a WebAuthn platform
  *   authenticator (passed and refused), the start-up lock after a reload (passed, then the
- *   locked page), remembered fields, accounts kept across reloads, logout.
+ *   lock screen, whose "Unlock" asks again), remembered fields, accounts kept across
+ *   reloads, logout.
  *
  * It also checks that no request leaves the two local origins and that the password is not
  * stored in plain text, and saves screenshots (docs/web-home.png, docs/web-approval.png and
@@ -30,7 +31,7 @@ const APPLIANCE_ORIGIN = 'https://127.0.0.1:9084';
 const TYPED_SECRET = 'JBSWY3DPEHPK3PXP';
 const SCANNED_SECRET = 'KRSXG5CTMVRXEZLUKN2XAZLSKNSWG4TFOQ';
 const SCANNED_URI = `otpauth://totp/Quillfen:bob%40quillfen.example?secret=${SCANNED_SECRET}&issuer=Quillfen&digits=6&period=30`;
-const LOCKED_TEXT = 'Quillfen MFA is locked. Reload to try again.';
+const LOCKED_TEXT = 'Quillfen MFA is locked.';
 const MAKER_SITE = 'https://www.quillfen.com/';
 
 const shots = join(ROOT, '.tmp', 'web-shots');
@@ -334,12 +335,18 @@ async function main(): Promise<void> {
       if (stored.items !== 1 || stored.extractable) throw new Error(`unexpected store: ${JSON.stringify(stored)}`);
     });
 
-    await step('reload with the check refused: the locked page', async () => {
+    await step('reload with the check refused: the lock screen, and "Unlock" asks again', async () => {
       await setUserVerified(false);
       await page.reload();
-      await page.getByText(LOCKED_TEXT).waitFor();
+      await page.getByText(LOCKED_TEXT, { exact: true }).waitFor();
+      // Enabled again once the refused check is over.
+      const unlock = page.getByRole('button', { name: 'Unlock', exact: true, disabled: false });
+      await unlock.waitFor();
+      if ((await page.getByText('Multi-factor authentication').count()) > 0) throw new Error('the login screen is mounted behind the lock');
       await page.screenshot({ path: join(shots, 'locked.png') });
       await setUserVerified(true);
+      await unlock.click();
+      await page.getByText('Multi-factor authentication').waitFor();
     });
 
     await step('logout from the drawer returns to the login screen', async () => {
