@@ -4,8 +4,9 @@
  * `applianceHost` is set by the login screen before each login and read by
  * every `API` when it is built; `sessionKey` is written by a successful
  * login; `currentToken` and `showFlag` hold the last push token handled and
- * its "show" value. None of them is ever cleared: a logout leaves them as
- * they are, the next login replaces them.
+ * its "show" value. The end of a session (logout, "Invalid key") clears the
+ * key, the token and the show flag, so that nothing of it lingers in memory;
+ * the host stays, as the next login sets it anyway.
  *
  * The polling worker never reads `session`: it makes its own values with
  * `initialSessionValues()` and hands them to the `API` it builds, so that its
@@ -31,3 +32,11 @@ export function initialSessionValues(): SessionValues {
 
 /** The user-interface side's session values. */
 export const session: SessionValues = initialSessionValues();
+
+/** Forgets the ended session's key, token and show flag. */
+export function clearSessionSecrets(values: SessionValues = session): void {
+  const initial = initialSessionValues();
+  values.sessionKey = initial.sessionKey;
+  values.currentToken = initial.currentToken;
+  values.showFlag = initial.showFlag;
+}

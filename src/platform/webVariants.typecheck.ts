@@ -20,6 +20,8 @@ import type { BackgroundServiceAdapter } from './backgroundService.types';
 import type * as Biometrics from './biometrics';
 import type * as BiometricsWeb from './biometrics.web';
 import type * as Camera from './camera';
+import type * as Clipboard from './clipboard';
+import type * as ClipboardWeb from './clipboard.web';
 import type * as CameraWeb from './camera.web';
 import type * as Files from './files';
 import type * as FilesWeb from './files.web';
@@ -30,6 +32,8 @@ import type * as PermissionsWeb from './permissions.web';
 import type * as PowerState from './powerState';
 import type * as PowerStateWeb from './powerState.web';
 import type { PowerStateAdapter } from './powerState.types';
+import type * as ScreenCapture from './screenCapture';
+import type * as ScreenCaptureWeb from './screenCapture.web';
 import type * as SecureStore from './secureStore';
 import type * as SecureStoreWeb from './secureStore.web';
 import type * as SystemFiles from './systemFiles';
@@ -52,12 +56,14 @@ export type WebVariantsCover = [
   Covers<BackgroundServiceAdapter, typeof BackgroundServiceWeb>,
   Covers<typeof Biometrics, typeof BiometricsWeb>,
   Covers<typeof Camera, typeof CameraWeb>,
+  Covers<typeof Clipboard, typeof ClipboardWeb>,
   Covers<typeof Files, typeof FilesWeb>,
   Covers<typeof Notifications, typeof NotificationsWeb>,
   Covers<typeof Permissions, typeof PermissionsWeb>,
   Covers<typeof PowerState, typeof PowerStateWeb>,
   Covers<PowerStateAdapter, typeof PowerState>,
   Covers<PowerStateAdapter, typeof PowerStateWeb>,
+  Covers<typeof ScreenCapture, typeof ScreenCaptureWeb>,
   Covers<typeof SecureStore, typeof SecureStoreWeb>,
   Covers<typeof SystemFiles, typeof SystemFilesWeb>,
   Covers<Pick<typeof WorkerHost, 'defaultWorkerHost'>, typeof WorkerHostWeb>,

@@ -17,6 +17,9 @@ function failureText(error: unknown): string {
   return preferences.storeErrorText(error);
 }
 
+/** The last write of the login fields; it never rejects. */
+let _writeInFlight: Promise<unknown> = Promise.resolve();
+
 export class RememberMe {
   constructor(
     readonly usernameKey = 'Username',
@@ -36,8 +39,18 @@ export class RememberMe {
     return read.ok ? pair(read.value ?? 'null', '') : pair('', read.error);
   }
 
-  /** Stores the three login fields one after another; on failure the first non-empty message. */
-  async setRememberMe(username: string, password: string, address: string): Promise<Pair<boolean, string>> {
+  /**
+   * Stores the three login fields one after another; on failure the first non-empty message.
+   * The login screen does not wait for it, so a read that starts meanwhile waits for it
+   * instead: the screen opened after a refused login shows what was just typed.
+   */
+  setRememberMe(username: string, password: string, address: string): Promise<Pair<boolean, string>> {
+    const written = this._writeRememberMe(username, password, address);
+    _writeInFlight = written;
+    return written;
+  }
+
+  private async _writeRememberMe(username: string, password: string, address: string): Promise<Pair<boolean, string>> {
     try {
       const user = await this.setString(this.usernameKey, username);
       const pass = await this.setString(this.passwordKey, password);
@@ -52,6 +65,7 @@ export class RememberMe {
   /** Reads the three login fields; the map always holds "ErrorMsg", and the fields only on success. */
   async getRememberMe(): Promise<Pair<boolean, Map<string, string>>> {
     const map = new Map<string, string>([[ERROR_MSG, '']]);
+    await _writeInFlight;
     try {
       const user = await this.getString(this.usernameKey);
       const pass = await this.getString(this.passwordKey);

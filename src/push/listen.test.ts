@@ -2,6 +2,7 @@ import { notificationService, resetNotifications } from '../../test/mocks/notifi
 import { resetPreferences } from '../../test/mocks/preferences';
 import { session } from '@/appliance/session';
 import { openDialogs } from '@/ui/dialogStore';
+import { currentMessageBar } from '@/ui/messageBarStore';
 import { Listen } from './listen';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
@@ -14,7 +15,7 @@ jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/bi
 jest.mock('@/platform/secureStore', () => jest.requireActual('../../test/mocks/secureStore').mockSecureStoreModule);
 jest.mock('@/platform/appWindow', () => jest.requireActual('../../test/androidPlatform').appWindow);
 jest.mock('@/platform/backgroundService', () => jest.requireActual('../../test/androidPlatform').service);
-jest.mock('@/platform/clipboard', () => ({ setClipboardText: async () => true }));
+jest.mock('@/platform/clipboard', () => ({ setClipboardText: async () => true, getClipboardText: async () => undefined }));
 jest.mock('@/appliance/api', () => ({ API: class {} }));
 
 /** Everything the listener does to the outside world, in order. */
@@ -189,9 +190,12 @@ describe('token messages', () => {
 });
 
 describe('failure texts', () => {
-  it('"Invalid key" opens the login screen and stops the worker', () => {
+  it('"Invalid key" opens the login screen with a word of why, stops the worker and forgets the session', () => {
+    Object.assign(session, { sessionKey: 'KEY-9', currentToken: 'T-9', showFlag: 1, applianceHost: '10.0.0.9' });
     thread.emit('Invalid key');
     expect(mockEvents).toEqual(['pushRoute /', 'stop']);
+    expect(currentMessageBar()?.text).toBe('The appliance ended the session. Log in again.');
+    expect(session).toEqual({ sessionKey: '', currentToken: '', showFlag: 0, applianceHost: '10.0.0.9' });
     expect(lines).toEqual([
       'Listen from isolated process-----------------------: Invalid key',
       expect.stringMatching(/^Error decoding JSON: /),

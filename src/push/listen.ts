@@ -8,16 +8,21 @@
  * screen back on top and stops the worker; every other text is ignored. A token is never
  * written to the console.
  */
-import { session } from '@/appliance/session';
+import { clearSessionSecrets, session } from '@/appliance/session';
 import { isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import { log } from '@/log';
 import { currentRouteName, pushRoute } from '@/shell/navigationRef';
+import { showMessageBar } from '@/ui/messageBarStore';
 import { backgroundApprovals } from './backgroundApprovals';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
 import { PopUp } from './popUp';
 
 const INVALID_KEY = 'Invalid key';
+
+/** What the login screen says after the appliance forgot the session. */
+export const SESSION_ENDED_MESSAGE = 'The appliance ended the session. Log in again.';
+const SESSION_ENDED_MESSAGE_MS = 4000;
 
 /** A top-level "mtoken" member as the worker writes it, for the console line. */
 const MTOKEN_MEMBER = /("mtoken"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\s]*)/g;
@@ -68,12 +73,17 @@ export class Listen {
     }
   }
 
-  /** Opens the login screen on top of the stack, stops the worker and ends the background service. */
+  /**
+   * Opens the login screen on top of the stack with a word of why, stops the worker, ends the
+   * background service and forgets the session's key and token.
+   */
   static backToLogin(thread: MyThread): void {
     log('push', `Current Route Name-----------------------------: ${currentRouteName()}`);
     pushRoute('/');
     thread.stop();
     backgroundApprovals.sessionEnded();
+    clearSessionSecrets();
+    showMessageBar(SESSION_ENDED_MESSAGE, SESSION_ENDED_MESSAGE_MS);
   }
 
   /** Obtains the notification permission, then posts the approval notification. */

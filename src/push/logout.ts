@@ -5,7 +5,7 @@
  * the phone to stop listening.
  */
 import { API } from '@/appliance/api';
-import { session } from '@/appliance/session';
+import { clearSessionSecrets, session } from '@/appliance/session';
 import { backgroundApprovals } from './backgroundApprovals';
 import { MyThread } from './myThread';
 
@@ -21,8 +21,9 @@ export async function logOut(): Promise<LogoutResult> {
   return { ok: true };
 }
 
-/** Stops polling and the background service without asking the appliance. */
+/** Stops polling and the background service without asking the appliance, and forgets the session's key and token. */
 export function endSessionOnPhone(): void {
   MyThread.instance().stop();
   backgroundApprovals.sessionEnded();
+  clearSessionSecrets();
 }

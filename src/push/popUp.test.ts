@@ -6,6 +6,7 @@ import type { BiometricResult } from '@/platform/biometrics';
 import { type OpenDialog, openDialogs } from '@/ui/dialogStore';
 import { currentMessageBar, showMessageBar } from '@/ui/messageBarStore';
 import { PopUp } from './popUp';
+import { FLOOD_WARNING } from './signInFlood';
 
 jest.mock('@/platform/preferences', () => jest.requireActual('../../test/mocks/preferences').mockPreferencesModule);
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/biometrics').mockBiometricsModule);
@@ -30,6 +31,7 @@ jest.mock('@/platform/clipboard', () => ({
     mockClipboard.push(text);
     return true;
   },
+  getClipboardText: async () => mockClipboard.at(-1),
 }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -69,6 +71,9 @@ beforeEach(() => {
   Object.assign(session, { sessionKey: 'KEY-1', applianceHost: '10.0.0.5', currentToken: '', showFlag: 0 });
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  // Every approval request minutes apart unless a test says otherwise: no test sees a flood by accident.
+  let clock = 1_800_000_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => (clock += 3 * 60_000));
 });
 afterEach(() => {
   openDialogs().forEach((d) => d.close(undefined));
@@ -108,6 +113,23 @@ describe('approval with biometric protection off', () => {
     await dismiss();
     expect(mockPushes).toEqual([]);
     expect(lines).toEqual([]);
+  });
+
+  it('adds the flood warning from the third request within two minutes, until two minutes pass without one', async () => {
+    const times = [0, 40_000, 80_000, 120_000, 120_000 + 2 * 60_000].map((t) => 1_900_000_000_000 + t);
+    jest.spyOn(Date, 'now').mockImplementation(() => times.shift() ?? 0);
+    for (const token of ['T1', 'T2', 'T3', 'T4', 'T5']) {
+      void PopUp.pushDialog(token);
+      await flush();
+    }
+    const warned = `Approve Quillfen Authentication?\n\n${FLOOD_WARNING}`;
+    expect(openDialogs().map((d) => d.options.content)).toEqual([
+      'Approve Quillfen Authentication?',
+      'Approve Quillfen Authentication?',
+      warned,
+      warned,
+      'Approve Quillfen Authentication?',
+    ]);
   });
 
   it('a preference stored as false also means the confirmation dialog', async () => {

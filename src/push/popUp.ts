@@ -9,17 +9,23 @@
 import { API } from '@/appliance/api';
 import { session } from '@/appliance/session';
 import { log } from '@/log';
-import { setClipboardText } from '@/platform/clipboard';
 import { getBool, has } from '@/platform/preferences';
 import { RememberMe } from '@/prefs/rememberMe';
 import { AppLocalizationsEn } from '@/shell/strings/appLocalizations';
 import { showDialog } from '@/ui/dialogStore';
 import { currentMessageBar, hideMessageBar, showMessageBar } from '@/ui/messageBarStore';
 import { appLock } from '@/security/appLockInstance';
+import { copyForAWhile, PUSHED_CODE_CLIPBOARD_MS } from '@/security/clipboardHygiene';
 import { AUTHENTICATION_KEY, Authentication } from './authentication';
+import { FLOOD_WARNING, SignInFlood } from './signInFlood';
 
 const APPROVAL_TITLE = 'Approved Quillfen Appliances';
 const APPROVAL_HINT = 'screen lock pattern, PIN, password or fingerprint';
+
+const APPROVAL_QUESTION = 'Approve Quillfen Authentication?';
+
+/** Approval requests of this run, for the warning against a flood of them. */
+const _flood = new SignInFlood();
 
 /** The approval prompts still to be shown run one after another: the phone shows one prompt at a time. */
 let _promptQueue: Promise<unknown> = Promise.resolve();
@@ -43,7 +49,7 @@ function withoutSecrets(text: string, secrets: readonly string[]): string {
 }
 
 async function _copyCode(code: string): Promise<void> {
-  if (!(await setClipboardText(code))) {
+  if (!(await copyForAWhile(code, PUSHED_CODE_CLIPBOARD_MS))) {
     log('push', 'The clipboard refused the code');
     return;
   }
@@ -59,6 +65,7 @@ export class PopUp {
    * between and approve without asking anyone.
    */
   static async pushDialog(token: string): Promise<void> {
+    const flooded = _flood.request(Date.now());
     const protection = await getBool(AUTHENTICATION_KEY);
     if (!protection.ok) {
       log('push', `Approval not offered, the preference store failed: ${protection.error}`);
@@ -67,7 +74,7 @@ export class PopUp {
     const approved =
       protection.value === true
         ? await _approvalPrompt()
-        : await PopUp.showConfirmationDialog('Approve Quillfen Authentication?', 'Yes', 'No');
+        : await PopUp.showConfirmationDialog(flooded ? `${APPROVAL_QUESTION}\n\n${FLOOD_WARNING}` : APPROVAL_QUESTION, 'Yes', 'No');
     if (approved === undefined) return;
     if (approved) void PopUp._onYesPressed(token);
     else PopUp._onNoPressed();

@@ -6,7 +6,7 @@ import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { setClipboardText } from '@/platform/clipboard';
 import { TotpItem } from '@/otp/totpItem';
 import { bringAppToForeground } from '../../test/mocks/appLifecycle';
-import { clipboardText, resetClipboard } from '../../test/mocks/clipboard';
+import { clipboardText, copyByUser, resetClipboard } from '../../test/mocks/clipboard';
 import { withProviders } from '../../test/renderWithProviders';
 import { currentMessageBar, hideMessageBar } from '@/ui/messageBarStore';
 import { HomeListItem, INVALID_ACCOUNT } from './CodeTile';
@@ -269,6 +269,27 @@ describe('tap', () => {
     expect(clipboardText()).toBe(fresh.plain);
     expect(clipboardText()).not.toContain(' ');
     expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['takes the code off the clipboard when its period ends', false, ''],
+    ['leaves what the user copied since', true, 'a note of mine'],
+  ])('%s', async (_, userCopied, after) => {
+    const item = account(30);
+    jest.setSystemTime(B + 12_700);
+    renderTiles([item]);
+    fireEvent.press(screen.getByText('Issuer 30'));
+    const copied = codesAt(item, B + 12_700).plain;
+    expect(clipboardText()).toBe(copied);
+    if (userCopied) copyByUser('a note of mine');
+    await act(async () => {
+      jest.advanceTimersByTime(17_299);
+    });
+    expect(clipboardText()).toBe(userCopied ? 'a note of mine' : copied);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(clipboardText()).toBe(after);
   });
 
   it('twice in quick succession leaves one message bar, shown for a second after the second tap', () => {

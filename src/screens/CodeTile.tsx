@@ -18,7 +18,7 @@ import { Card, Text, useTheme } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { onAppForeground } from '@/platform/appLifecycle';
-import { setClipboardText } from '@/platform/clipboard';
+import { copyForAWhile, msToPeriodEnd } from '@/security/clipboardHygiene';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { showMessageBar } from '@/ui/messageBarStore';
 import { CountdownRing, runRing, stopRing } from './CountdownRing';
@@ -99,7 +99,8 @@ function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
     } catch {
       return;
     }
-    void setClipboardText(digits);
+    // Off the clipboard again once the code is no longer valid.
+    void copyForAWhile(digits, msToPeriodEnd(Date.now(), startedItem.totp.period));
     showMessageBar(strings.copiedToClipboard, 1000);
   }, [startedItem, strings]);
 

@@ -20,8 +20,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   appliance = installFakeAppliance();
   stop = jest.spyOn(MyThread.instance(), 'stop');
-  session.sessionKey = 'K-home';
-  session.applianceHost = '10.0.0.5';
 });
 afterEach(() => {
   act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
@@ -36,6 +34,9 @@ async function openHome(items: AuthenticatorItem[]) {
   };
   render(<App repository={repository} />);
   await screen.findByText('Multi-factor authentication');
+  // A session as a login leaves it (the first login screen starts with none).
+  session.sessionKey = 'K-home';
+  session.applianceHost = '10.0.0.5';
   act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/home' } }));
   await screen.findByLabelText('Add');
   return { saved };
@@ -69,6 +70,8 @@ describe('logout', () => {
     await waitFor(() => expect(routeNames().at(-1)).toBe('/'));
     expect(stop).toHaveBeenCalled();
     expect(appliance.requests.at(-1)?.searchParams.get('key')).toBe('K-home');
+    // Nothing of the ended session stays in memory.
+    expect(session).toMatchObject({ sessionKey: '', currentToken: '', showFlag: 0 });
   });
 
   it('shows the failure text and keeps polling when refused', async () => {

@@ -16,6 +16,7 @@ import { pushForResult } from '@/shell/pushForResult';
 import type { RootStackParamList } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { ApprovalBanners } from '@/ui/ApprovalBanners';
+import { ScreenshotsSwitch } from '@/ui/ScreenshotsSwitch';
 import { APP_TITLE } from '@/ui/theme';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { HomeListItem } from './CodeTile';
@@ -111,6 +112,7 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
             left={(props) => <List.Icon {...props} icon="shield-check" />}
             onPress={() => void PopUp.authDialog()}
           />
+          <ScreenshotsSwitch />
           <List.Item title="Logout" left={(props) => <List.Icon {...props} icon="logout" />} onPress={() => void logout()} />
         </View>
       )}

@@ -8,7 +8,7 @@ import { openDialogs } from '@/ui/dialogStore';
 import { pressBack } from '../../test/backPress';
 import { routeNames } from '../../test/routes';
 import { installFakeAppliance, type FakeAppliance } from '../../test/fakeAppliance';
-import { preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
+import { delayPreferenceWrites, preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
 import { resetSecureStore, secureEntries } from '../../test/mocks/secureStore';
 
 const emptyRepository: RepositoryBase = { loadState: async () => [], saveState: async () => {} };
@@ -108,6 +108,21 @@ describe('remembered fields', () => {
     expect(preferenceEntries().get('Username')).toBe('');
     expect(preferenceEntries().get('IP')).toBe('');
     expect(preferenceEntries().has('Password')).toBe(false);
+  });
+
+  it.each([
+    ['the appliance refused it', { body: '{"status":"fail","errors":"Wrong password"}' }, 'Wrong password'],
+    ['a field was refused', undefined, 'IP address/Domain is not valid.'],
+  ])('brings the typed values back on the first attempt of a fresh install, with a slow store, when %s', async (_, reply, alert) => {
+    delayPreferenceWrites(200);
+    if (reply) appliance.reply('login', reply);
+    await openApp();
+    await logIn('alice', 'pw', reply ? '10.0.0.1' : '10.0.0.1.');
+    expect(await screen.findByText(alert)).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/', '/loading', '/']);
+    expect(await screen.findByDisplayValue('alice')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('pw')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue(reply ? '10.0.0.1' : '10.0.0.1.')).toBeOnTheScreen();
   });
 
   it('remembers what was typed when the box is ticked', async () => {

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RepositoryBase } from '@/accounts/repository';
 import type { AppLock } from '@/security/appLock';
+import { applyScreenPrivacy } from '@/security/screenPrivacy';
 import { DialogHost } from '@/ui/DialogHost';
 import { LockGate } from '@/ui/LockGate';
 import { MessageBar } from '@/ui/MessageBar';
@@ -32,6 +33,10 @@ const deviceLocales = [Intl.DateTimeFormat().resolvedOptions().locale];
 /** The root: owns the account list for the whole run and hosts the navigator, dialogs and message bar. */
 export function App({ repository, onStart, lock, initialState }: AppProps) {
   const accounts = useAccountsRootState(repository, onStart);
+  // Each mount: a recreated activity comes without the window's capture protection.
+  useEffect(() => {
+    void applyScreenPrivacy();
+  }, []);
   // The lock unmounts the navigator; its stack comes back as it was when the lock opens.
   const navigationState = useRef<StackState | undefined>(initialState);
   const content = (
