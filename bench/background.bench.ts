@@ -114,8 +114,8 @@ async function runCase(appliance: Appliance, sessionKey: string, options: CaseOp
     return {
       status: response.status,
       discard: () => response.discard(),
-      bytes: async () => {
-        const body = await response.bytes();
+      bytes: async (limit?: number) => {
+        const body = await response.bytes(limit);
         first ??= snapshot(appliance);
         if (finishing && last === undefined) {
           last = snapshot(appliance);

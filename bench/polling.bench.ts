@@ -90,8 +90,8 @@ async function _bench(): Promise<void> {
     const response = await simulator(request);
     return {
       status: response.status,
-      bytes: async () => {
-        const body = await response.bytes();
+      bytes: async (limit?: number) => {
+        const body = await response.bytes(limit);
         timing.end = performance.now();
         return body;
       },

@@ -1,8 +1,11 @@
+import type { RequestOptions } from 'node:https';
+import { connect as tcpConnect, type Socket } from 'node:net';
 import { connect } from 'node:tls';
 import fc from 'fast-check';
+import { createCertificates, type Certificates } from '../../tools/appliance/certificates';
 import { nodeHttpsTransport, onPort, type NodeHttpsTransport } from '../../tools/appliance/nodeHttpsTransport';
-import { startAppliance, type Appliance } from '../../tools/appliance/simulator';
-import { API, applianceBaseAddress, encodeQueryValue, type ApiOptions } from './api';
+import { startAppliance, type Appliance, type FailureRule } from '../../tools/appliance/simulator';
+import { API, applianceBaseAddress, encodeQueryValue, MAX_REPLY_BYTES, STATUS_TIMEOUT_MS, type ApiOptions } from './api';
 import { DeviceInformation } from './deviceInformation';
 import { initialSessionValues, session, type SessionValues } from './session';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
@@ -175,11 +178,34 @@ describe('requests on the wire', () => {
 describe('base address and session values', () => {
   it.each([
     ['10.0.0.1', 'https://10.0.0.1:9084/auth.php?'],
+    ['192.168.001.010', 'https://192.168.1.10:9084/auth.php?'],
+    ['010.000.000.001', 'https://10.0.0.1:9084/auth.php?'],
     ['appliance.example.com', 'https://appliance.example.com:9084/auth.php?'],
     ['fe80::1', 'https://[fe80::1]:9084/auth.php?'],
   ])('host %s gives %s', (host, address) => {
     expect(applianceBaseAddress(host)).toBe(address);
     expect(new API({ host, httpClient: transport }).baseAddress).toBe(address);
+  });
+
+  // Read as octal, 127.000.000.010 would be 127.0.0.8, where nothing listens.
+  let loopbackCertificates: Certificates | undefined;
+  it.each([
+    ['127.000.000.001', '127.0.0.1'],
+    ['127.000.000.010', '127.0.0.10'],
+  ])('a login to %s reaches the appliance on %s and the typed text stays as it was', async (typed, address) => {
+    loopbackCertificates ??= createCertificates(['127.0.0.1', '127.0.0.10']);
+    const own = await startAppliance({ host: address, port: 0, adminPort: null, certificates: loopbackCertificates, users: { [USER]: PASSWORD } });
+    const client = nodeHttpsTransport({ ca: own.caPem });
+    try {
+      const values = { ...initialSessionValues(), applianceHost: typed };
+      const result = await new API({ session: values, httpClient: onPort(own.port, client.transport), deviceInformation }).login(USER, PASSWORD);
+      expect(result).toEqual({ first: true, second: [] });
+      expect(own.requests()[0]?.hostHeader).toBe(`${address}:${own.port}`);
+      expect(values.applianceHost).toBe(typed);
+    } finally {
+      client.close();
+      await own.close();
+    }
   });
 
   it('reads applianceHost when built, so a later change only reaches later objects', async () => {
@@ -442,11 +468,111 @@ describe('request failures', () => {
   });
 });
 
+describe('bounded replies', () => {
+  // A client of its own, one connection per request, whose TCP sockets show what it really read.
+  let counting: NodeHttpsTransport;
+  const sockets: Socket[] = [];
+
+  beforeAll(() => {
+    counting = nodeHttpsTransport({ ca: appliance.caPem, keepAlive: false });
+    const tls = counting.agent.createConnection.bind(counting.agent);
+    counting.agent.createConnection = (options, callback) => {
+      const socket = tcpConnect(appliance.port, '127.0.0.1');
+      sockets.push(socket);
+      return tls({ ...options, socket } as RequestOptions, callback);
+    };
+  });
+
+  afterAll(() => counting.close());
+
+  async function run(op: string, values: SessionValues): Promise<unknown> {
+    const built = api(values, { httpClient: onPort(appliance.port, counting.transport) });
+    if (op === 'login') return built.login(USER, PASSWORD);
+    if (op === 'status') return built.status('key-' + SECRET);
+    if (op === 'push') return built.push('key-' + SECRET, 'token-' + SECRET);
+    const messages = ['before'];
+    return { loggedOut: await built.logout('key-' + SECRET, messages), messages };
+  }
+
+  it.each<[string, string, FailureRule]>([
+    ['a login reply with a 50 MB session key', 'login', { mode: 'flood', bytes: 50_000_000, member: 'key' }],
+    ['a status reply that never ends', 'status', { mode: 'flood', member: 'mtoken' }],
+    ['a gzip login reply that inflates a thousandfold to 1 GB', 'login', { mode: 'flood', bytes: 1_000_000_000, gzip: true }],
+    ['a gzip push reply that never ends', 'push', { mode: 'flood', gzip: true, member: 'errors' }],
+    ['a 50 MB logout reply', 'logout', { mode: 'flood', bytes: 50_000_000, member: 'error' }],
+  ])('%s fails as too large, having read little of it', async (_name, op, rule) => {
+    appliance.fail({ ...rule, ops: [op], count: 1 });
+    const values = { ...initialSessionValues(), sessionKey: 'before', currentToken: 'before' };
+    const from = sockets.length;
+    const outcome = await run(op, values);
+    expect(outcome).toEqual(op === 'logout' ? { loggedOut: false, messages: ['before'] } : { first: false, second: ['Reply too large'] });
+    expect(values).toMatchObject({ sessionKey: 'before', currentToken: 'before' });
+    const socket = sockets[from];
+    await until(() => socket?.destroyed === true);
+    expect(sockets).toHaveLength(from + 1);
+    expect(socket?.bytesRead).toBeLessThan(4 * MAX_REPLY_BYTES);
+  });
+
+  const padded = (reply: string, length: number): string => reply + ' '.repeat(length - reply.length);
+
+  it.each([
+    [MAX_REPLY_BYTES, { first: false, second: ['Device is Busy'] }],
+    [MAX_REPLY_BYTES + 1, { first: false, second: ['Reply too large'] }],
+  ])('a reply of %i bytes gives %j', async (length, result) => {
+    replyWith(200, padded('{"status":"fail","errors":"Device is Busy"}', length));
+    expect(await api().status('key-' + SECRET)).toEqual(result);
+  });
+
+  const euro = '\u20ac'; // three bytes in UTF-8
+  it.each([
+    ['1024 letters', 'accepted', 'k'.repeat(1024)],
+    ['1025 letters', 'refused', 'k'.repeat(1025)],
+    ['341 euro signs (1023 bytes)', 'accepted', euro.repeat(341)],
+    ['342 euro signs (1026 bytes)', 'refused', euro.repeat(342)],
+  ])('a session key or push token of %s is %s', async (_name, outcome, value) => {
+    const accepted = outcome === 'accepted';
+    const values = { ...initialSessionValues(), sessionKey: 'before', currentToken: 'before', showFlag: 5 };
+    replyWith(200, JSON.stringify({ status: 'success', key: value }));
+    expect(await api(values).login(USER, PASSWORD)).toEqual(accepted ? { first: true, second: [] } : { first: false, second: ['Error:JSON format error'] });
+    replyWith(200, JSON.stringify({ status: 'success', mtoken: value, show: '0' }));
+    expect(await api(values).status('key-' + SECRET)).toEqual(accepted ? { first: true, second: [] } : { first: false, second: ['JSON format error'] });
+    expect(values).toMatchObject(accepted ? { sessionKey: value, currentToken: value, showFlag: 0 } : { sessionKey: 'before', currentToken: 'before', showFlag: 5 });
+  });
+
+  it('a status request that gets no answer ends after 5 seconds', async () => {
+    // Real sockets keep running; only the client's clock is in the test's hands.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+    const turns = async (condition: () => boolean): Promise<void> => {
+      const deadline = Date.now() + 2000;
+      while (!condition() && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
+      expect(condition()).toBe(true);
+    };
+    try {
+      appliance.fail({ mode: 'hang', ops: ['status'], count: 1 });
+      let settled = false;
+      const pending = api()
+        .status('key-' + SECRET)
+        .finally(() => {
+          settled = true;
+        });
+      await turns(() => appliance.statusConcurrency().inFlight === 1);
+      await jest.advanceTimersByTimeAsync(STATUS_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({ first: false, second: ['Request timed out after 5000 ms'] });
+      await turns(() => appliance.statusConcurrency().inFlight === 0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('with a fake transport', () => {
   interface Fake {
     transport: Transport;
     requests: TransportRequest[];
     reads: number;
+    limits: (number | undefined)[];
     discards: number;
   }
 
@@ -454,13 +580,15 @@ describe('with a fake transport', () => {
     const state: Fake = {
       requests: [],
       reads: 0,
+      limits: [],
       discards: 0,
       transport: async (request) => {
         state.requests.push(request);
         const response: TransportResponse = {
           status,
-          bytes: () => {
+          bytes: (limit) => {
             state.reads += 1;
+            state.limits.push(limit);
             return typeof body === 'function' ? body() : Promise.resolve(body);
           },
           discard: () => {
@@ -493,7 +621,13 @@ describe('with a fake transport', () => {
     expect(await build(f.transport).push('k', 't')).toEqual({ first: false, second: [jsonError('\ufeff{"status":"success"}')] });
   });
 
-  it('the default time-out is 15 seconds and aborts the transport request', async () => {
+  const timedOut = (ms: number) => ({ first: false, second: [`Request timed out after ${ms} ms`] });
+  it.each([
+    ['status', 5000, (t: Transport) => build(t).status('k'), timedOut(5000)],
+    ['login', 15000, (t: Transport) => build(t).login('u', 'p'), timedOut(15000)],
+    ['push', 15000, (t: Transport) => build(t).push('k', 't'), timedOut(15000)],
+    ['logout', 15000, (t: Transport) => build(t).logout('k', ['']), false],
+  ])('the default time-out of %s is %i ms and aborts the transport request', async (_op, ms, call, outcome) => {
     jest.useFakeTimers();
     try {
       const requests: TransportRequest[] = [];
@@ -502,20 +636,34 @@ describe('with a fake transport', () => {
         return new Promise(() => undefined);
       };
       let settled = false;
-      const result = build(hanging)
-        .status('k')
-        .finally(() => {
-          settled = true;
-        });
-      await jest.advanceTimersByTimeAsync(14_999);
+      const result = (call(hanging) as Promise<unknown>).finally(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(ms - 1);
       expect(settled).toBe(false);
       expect(requests[0]?.signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ first: false, second: ['Request timed out after 15000 ms'] });
+      expect(await result).toEqual(outcome);
       expect(requests[0]?.signal.aborted).toBe(true);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  const jsonOf = (length: number): Uint8Array => utf8('{"status":"fail","errors":"x"}'.padEnd(length, ' '));
+  it.each([
+    ['a body at the limit', async () => jsonOf(MAX_REPLY_BYTES), ['x']],
+    ['a longer body from a transport that ignores the limit', async () => jsonOf(MAX_REPLY_BYTES + 1), ['Reply too large']],
+    [
+      'a too-large error of a transport with its own wording',
+      () => Promise.reject(Object.assign(new Error('body over the limit'), { name: 'ReplyTooLargeError' })),
+      ['Reply too large'],
+    ],
+    ['any other body error', () => Promise.reject(new Error('stream broke')), ['stream broke']],
+  ])('%s gives %j, the body read with the limit', async (_name, body, messages) => {
+    const f = fake(200, body);
+    expect(await build(f.transport).status('k')).toEqual({ first: false, second: messages });
+    expect(f.limits).toEqual([MAX_REPLY_BYTES]);
   });
 
   it('a signal aborted before the call sends the request already aborted and fails', async () => {

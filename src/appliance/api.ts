@@ -13,11 +13,12 @@
  *   logout  type=logout&key=K
  * ("model" is the brand and the model, each lower-cased, joined by "_").
  * A reply counts only with HTTP status exactly 200; its body must be strict
- * UTF-8 holding one JSON object. Members read:
+ * UTF-8 holding one JSON object of at most 64 KiB (counted after any content
+ * encoding is undone). Members read:
  *   "status" (all) "success" | "fail" | anything else
- *   "key"    (login success)   the session key
+ *   "key"    (login success)   the session key, at most 1 KiB of UTF-8
  *   "errors" (login, status, push fail) the appliance's reason, passed on
- *   "mtoken" (status success)  the pending push token
+ *   "mtoken" (status success)  the pending push token, at most 1 KiB of UTF-8
  *   "show"   (status success)  optional string holding an integer: 0 approve,
  *                              other show the token as a code; absent counts as 1
  *   "error"  (logout fail)     the appliance's reason
@@ -27,11 +28,20 @@
  * neither "success" nor "fail" gives (false, []). logout answers a truth value
  * and writes its failure text into the first entry of the caller's list.
  * No operation throws: a connection, TLS, time-out, decoding or parsing error,
- * or a member missing or of the wrong type where one is read, becomes the
- * error's text as the one message (logout: false, list untouched).
+ * a body longer than 64 KiB ("Reply too large"), or a member missing or of the
+ * wrong type where one is read, becomes the error's text as the one message
+ * (logout: false, list untouched). A longer "key" or "mtoken" is a reply of
+ * the wrong shape, like a missing one.
  *
- * Every request ends after `timeoutMs` (15 s by default) so that an appliance
- * that never answers cannot stall a caller; an external `signal` ends it too.
+ * Every request ends after its time-out so that an appliance that never
+ * answers cannot stall a caller: 5 s for status, which the worker repeats
+ * every second, 15 s for login, push and logout, which a person waits for;
+ * an external `signal` ends it too.
+ *
+ * Addresses. A dotted IPv4 address typed with leading zeros ("192.168.001.010")
+ * is sent to the address a person reads (192.168.1.10): URL parsers read such
+ * parts as octal. Only the request's host changes; `applianceHost` keeps the
+ * text as typed.
  *
  * Session values. An `API` reads its host when it is built and writes
  * `sessionKey` (login), `currentToken` and `showFlag` (status) into the
@@ -42,7 +52,8 @@ import { log } from '../log';
 import { DeviceInformation } from './deviceInformation';
 import { pair, type Pair } from './pair';
 import { session as uiSession, type SessionValues } from './session';
-import { defaultTransport, errorText, type Transport } from './transport';
+import { defaultTransport, errorText, isReplyTooLarge, ReplyTooLargeError, type Transport } from './transport';
+import { decimalIPv4 } from './validation';
 
 /** The appliance's HTTPS port. */
 export const APPLIANCE_PORT = 9084;
@@ -50,8 +61,17 @@ export const APPLIANCE_PORT = 9084;
 /** The user-agent header of every request. */
 export const USER_AGENT = 'QuillfenMFA/1.0.0 (Android; Android; Mobile)';
 
-/** How long one request may take before it is ended, in milliseconds. */
+/** How long a login, push or logout request may take before it is ended, in milliseconds. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** How long a status request may take; short, so a hung one delays the next poll only a little. */
+export const STATUS_TIMEOUT_MS = 5_000;
+
+/** The most bytes of a reply body the client reads. */
+export const MAX_REPLY_BYTES = 64 * 1024;
+
+/** The longest session key or push token accepted, in UTF-8 bytes; each is sent back in later queries. */
+export const MAX_SESSION_VALUE_BYTES = 1024;
 
 /** What an `API` is built from; every member is optional. */
 export interface ApiOptions {
@@ -63,7 +83,7 @@ export interface ApiOptions {
   readonly httpClient?: Transport;
   /** Builds one `DeviceInformation` per device fact a login asks for. */
   readonly deviceInformation?: () => DeviceInformation;
-  /** The time-out of each request in milliseconds; defaults to 15000. */
+  /** The time-out of every request in milliseconds; defaults to 5000 for status and 15000 otherwise. */
   readonly timeoutMs?: number;
   /** Ends any request in flight, and every later one, when it aborts. */
   readonly signal?: AbortSignal;
@@ -74,9 +94,12 @@ type JsonObject = Readonly<Record<string, unknown>>;
 /** The outcome of the common request procedure: a non-200 status, or the decoded object. */
 type Exchange = { readonly code: number; readonly reply?: undefined } | { readonly code: 200; readonly reply: JsonObject };
 
-/** The `baseAddress` for `host`: "https://" host ":9084/auth.php?", an IPv6 literal in brackets. */
+/**
+ * The `baseAddress` for `host`: "https://" host ":9084/auth.php?", an IPv6 literal in
+ * brackets, a dotted IPv4 address with each part read as decimal.
+ */
 export function applianceBaseAddress(host: string): string {
-  const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  const authority = host.includes(':') && !host.startsWith('[') ? `[${host}]` : decimalIPv4(host);
   return `https://${authority}:${APPLIANCE_PORT}/auth.php?`;
 }
 
@@ -100,6 +123,15 @@ function _isText(reply: JsonObject, name: string): boolean {
   return _has(reply, name) && typeof reply[name] === 'string';
 }
 
+/** True when member `name` is a text longer than a session value may be. */
+function _isOverlong(reply: JsonObject, name: string): boolean {
+  const value = reply[name];
+  if (!_has(reply, name) || typeof value !== 'string') return false;
+  // Three UTF-8 bytes per UTF-16 unit at most, so only texts near the limit need encoding.
+  if (value.length * 3 <= MAX_SESSION_VALUE_BYTES) return false;
+  return value.length > MAX_SESSION_VALUE_BYTES || new TextEncoder().encode(value).length > MAX_SESSION_VALUE_BYTES;
+}
+
 /** Reads member `name` as a text; throws when it is absent or not a string. */
 function _readText(reply: JsonObject, name: string): string {
   if (!_has(reply, name)) throw new Error(`Reply has no "${name}" member`);
@@ -118,15 +150,18 @@ function _readShow(reply: JsonObject): number {
   return value;
 }
 
-/** Accepts a login reply with a string "status" and a string "key" or "errors". */
+/** Accepts a login reply with a string "status" and a string "key" or "errors", and no "key" over 1 KiB. */
 export function isJSONLoginFormat(reply: JsonObject): Pair<boolean, string[]> {
-  const ok = _isText(reply, 'status') && (_isText(reply, 'key') || _isText(reply, 'errors'));
+  const ok = _isText(reply, 'status') && (_isText(reply, 'key') || _isText(reply, 'errors')) && !_isOverlong(reply, 'key');
   return ok ? pair(true, []) : pair(false, ['Error:JSON format error']);
 }
 
-/** Accepts a status reply with a string "status" and a string "mtoken" or "errors"; "show" is not examined. */
+/**
+ * Accepts a status reply with a string "status" and a string "mtoken" or "errors", and no
+ * "mtoken" over 1 KiB; "show" is not examined.
+ */
 export function isJSONStatusFormat(reply: JsonObject): Pair<boolean, string[]> {
-  const ok = _isText(reply, 'status') && (_isText(reply, 'mtoken') || _isText(reply, 'errors'));
+  const ok = _isText(reply, 'status') && (_isText(reply, 'mtoken') || _isText(reply, 'errors')) && !_isOverlong(reply, 'mtoken');
   return ok ? pair(true, []) : pair(false, ['JSON format error']);
 }
 
@@ -150,7 +185,7 @@ export class API {
   readonly httpClient: Transport;
   private readonly _session: SessionValues;
   private readonly _deviceInformation: () => DeviceInformation;
-  private readonly _timeoutMs: number;
+  private readonly _timeoutMs: number | undefined;
   private readonly _signal: AbortSignal | undefined;
 
   constructor(options: ApiOptions = {}) {
@@ -158,7 +193,7 @@ export class API {
     this.baseAddress = applianceBaseAddress(options.host ?? this._session.applianceHost);
     this.httpClient = options.httpClient ?? defaultTransport();
     this._deviceInformation = options.deviceInformation ?? (() => new DeviceInformation());
-    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs;
     this._signal = options.signal;
   }
 
@@ -177,6 +212,7 @@ export class API {
           ['model', brand.toLowerCase() + '_' + model.toLowerCase()],
           ['rooted', rooted ? '1' : '0'],
         ]),
+        REQUEST_TIMEOUT_MS,
       );
       if (exchange.reply === undefined) {
         log('appliance', `login: HTTP ${exchange.code}`);
@@ -215,7 +251,7 @@ export class API {
    */
   async status(key: string): Promise<Pair<boolean, string[]>> {
     try {
-      const exchange = await this._exchange(_query([['type', 'status'], ['key', key]]));
+      const exchange = await this._exchange(_query([['type', 'status'], ['key', key]]), STATUS_TIMEOUT_MS);
       if (exchange.reply === undefined) {
         log('appliance', `status: HTTP ${exchange.code}`);
         return pair(false, ['response status code :' + exchange.code]);
@@ -252,6 +288,7 @@ export class API {
           ['key', key],
           ['mtoken', token],
         ]),
+        REQUEST_TIMEOUT_MS,
       );
       if (exchange.reply === undefined) {
         log('appliance', `push: HTTP ${exchange.code}`);
@@ -285,7 +322,7 @@ export class API {
    */
   async logout(key: string, messages: string[]): Promise<boolean> {
     try {
-      const exchange = await this._exchange(_query([['type', 'logout'], ['key', key]]));
+      const exchange = await this._exchange(_query([['type', 'logout'], ['key', key]]), REQUEST_TIMEOUT_MS);
       if (exchange.reply === undefined) {
         log('appliance', `logout: HTTP ${exchange.code}`);
         return false;
@@ -315,10 +352,11 @@ export class API {
 
   /**
    * Sends one request and decodes its reply: a non-200 status comes back
-   * without reading the body; a 200 body must be strict UTF-8 JSON holding an
-   * object. Throws on every other outcome, including the time-out.
+   * without reading the body; a 200 body must be at most `MAX_REPLY_BYTES` of
+   * strict UTF-8 JSON holding an object. Throws on every other outcome,
+   * including the time-out (`defaultTimeoutMs` unless the options set one).
    */
-  private async _exchange(query: string): Promise<Exchange> {
+  private async _exchange(query: string, defaultTimeoutMs: number): Promise<Exchange> {
     const controller = new AbortController();
     let abortError: Error | undefined;
     let rejectAborted: (error: Error) => void = () => undefined;
@@ -332,7 +370,7 @@ export class API {
       controller.abort();
       rejectAborted(error);
     };
-    const timeoutMs = this._timeoutMs;
+    const timeoutMs = this._timeoutMs ?? defaultTimeoutMs;
     const timer = setTimeout(() => abort(new Error(`Request timed out after ${timeoutMs} ms`)), timeoutMs);
     const external = this._signal;
     const onExternalAbort = (): void => abort(new Error('Request aborted'));
@@ -357,7 +395,9 @@ export class API {
         }
         return { code: response.status };
       }
-      const bytes = await Promise.race([response.bytes(), aborted]);
+      const bytes = await Promise.race([response.bytes(MAX_REPLY_BYTES), aborted]);
+      // A transport that ignores the limit still cannot hand a longer body to the parser.
+      if (bytes.length > MAX_REPLY_BYTES) throw new ReplyTooLargeError();
       const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
       const value: unknown = JSON.parse(text);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -366,7 +406,9 @@ export class API {
       return { code: 200, reply: value as JsonObject };
     } catch (error) {
       // After an abort the transport's own abort error says less than why it was aborted.
-      throw abortError ?? error;
+      if (abortError !== undefined) throw abortError;
+      // Every transport's too-large error reads the same to the user.
+      throw isReplyTooLarge(error) ? new ReplyTooLargeError() : error;
     } finally {
       clearTimeout(timer);
       external?.removeEventListener('abort', onExternalAbort);

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { defaultTransport, errorText, setDefaultTransport, type Transport } from './transport';
+import { defaultTransport, errorText, isReplyTooLarge, ReplyTooLargeError, setDefaultTransport, type Transport } from './transport';
 
 describe('errorText', () => {
   it.each([
@@ -27,5 +27,24 @@ describe('default transport', () => {
     const registered: Transport = async () => ({ status: 204, bytes: async () => new Uint8Array(), discard: () => undefined });
     setDefaultTransport(registered);
     expect(defaultTransport()).toBe(registered);
+  });
+});
+
+describe('isReplyTooLarge', () => {
+  // The platform adapters cannot import the class, so the name alone must be recognised.
+  it.each([
+    ['the class itself', true, new ReplyTooLargeError()],
+    ['an adapter error of that name', true, Object.assign(new Error('body over the limit'), { name: 'ReplyTooLargeError' })],
+    ['an error of that name from another realm', true, runInNewContext('Object.assign(new Error("x"), { name: "ReplyTooLargeError" })')],
+    ['an error with only the message', false, new Error('Reply too large')],
+    ['an abort error', false, new DOMException('aborted', 'AbortError')],
+    ['the name as a string', false, 'ReplyTooLargeError'],
+    ['null', false, null],
+  ])('%s: %s', (_name, expected, error) => {
+    expect(isReplyTooLarge(error)).toBe(expected);
+  });
+
+  it('reads "Reply too large" to the user', () => {
+    expect(errorText(new ReplyTooLargeError())).toBe('Reply too large');
   });
 });

@@ -8,6 +8,15 @@
  * verifies the server's certificate by its platform's standard rules and
  * ends the exchange (rejecting any pending promise) when `signal` aborts.
  *
+ * Bodies are bounded because the appliance is a network peer the app does not
+ * control: `bytes(limit)` counts the body as the client sees it, after any
+ * content encoding is undone (so a small gzip body that inflates a thousand
+ * times over is counted inflated), and as soon as more than `limit` bytes have
+ * arrived, or a Content-Length of an unencoded body announces more, it stops
+ * reading, drops the connection and rejects with an error named
+ * `ReplyTooLargeError`. The name, not the class, is the contract, because the
+ * platform adapters sit below this layer and cannot import the class.
+ *
  * The app registers its platform transport once at start-up with
  * `setDefaultTransport`; every `API` built afterwards without an explicit
  * transport uses it. Tests pass their own transport to the `API` instead.
@@ -24,14 +33,33 @@ export interface TransportRequest {
 /** The reply to one request, its body not yet read. */
 export interface TransportResponse {
   readonly status: number;
-  /** Reads the whole body as raw bytes. */
-  bytes(): Promise<Uint8Array>;
+  /**
+   * Reads the body as raw bytes with any content encoding undone; with `limit`,
+   * rejects with a `ReplyTooLargeError` once the body is found to be longer.
+   */
+  bytes(limit?: number): Promise<Uint8Array>;
   /** Releases a body that will not be read; never throws. */
   discard(): void;
 }
 
 /** Sends one request; rejects on any connection, TLS or abort failure. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** The name by which every transport marks a body longer than the limit it was read with. */
+export const REPLY_TOO_LARGE = 'ReplyTooLargeError';
+
+/** A reply body longer than the client reads. */
+export class ReplyTooLargeError extends Error {
+  constructor() {
+    super('Reply too large');
+    this.name = REPLY_TOO_LARGE;
+  }
+}
+
+/** True for a `ReplyTooLargeError` from any transport, whichever class it was made with. */
+export function isReplyTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === REPLY_TOO_LARGE;
+}
 
 let _registered: Transport | undefined;
 

@@ -1,4 +1,4 @@
-import { Validation } from './validation';
+import { decimalIPv4, Validation } from './validation';
 
 const validation = new Validation();
 const BAD_ADDRESS = 'IP address/Domain is not valid.';
@@ -77,5 +77,28 @@ describe('Validation.isValidIP', () => {
   it('accepts a 63-character label and refuses a 64-character one', () => {
     expect(validation.isValidIP('a'.repeat(63) + '.com').first).toBe(true);
     expect(validation.isValidIP('a'.repeat(64) + '.com').first).toBe(false);
+  });
+});
+
+describe('decimalIPv4', () => {
+  it.each([
+    // Each part as a person reads it: decimal, whatever zeros lead it.
+    ['192.168.001.010', '192.168.1.10'],
+    ['010.010.010.010', '10.10.10.10'],
+    ['127.000.000.001', '127.0.0.1'],
+    ['0.00.000.0', '0.0.0.0'],
+    ['255.255.255.255', '255.255.255.255'],
+    ['10.0.0.1', '10.0.0.1'],
+    ['1.2.3.4', '1.2.3.4'],
+    // Not an IPv4 address the login checks accept: left for the URL parser to refuse or read.
+    ['0192.168.1.1', '0192.168.1.1'],
+    ['192.168.1.256', '192.168.1.256'],
+    ['192.168.010', '192.168.010'],
+    ['appliance.example.com', 'appliance.example.com'],
+    ['010.example.com', '010.example.com'],
+    ['fe80::1', 'fe80::1'],
+    ['', ''],
+  ])('%j gives %j', (text, address) => {
+    expect(decimalIPv4(text)).toBe(address);
   });
 });

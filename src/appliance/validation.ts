@@ -22,6 +22,20 @@ export const IPV6_PATTERN =
 /** Dot-separated labels of letters, digits and inner hyphens, ending in 2 to 6 letters. */
 export const DOMAIN_PATTERN = /^(?:(?!-)[A-Za-z0-9-]{1,63}(?<!-)\.)+[A-Za-z]{2,6}$/;
 
+/**
+ * `text` with each part of a dotted IPv4 address read as decimal, without leading
+ * zeros ("192.168.001.010" gives "192.168.1.10"); any other text unchanged. URL
+ * parsers read a part with a leading zero as octal, so "010" would otherwise
+ * reach 8, not the 10 a person typed.
+ */
+export function decimalIPv4(text: string): string {
+  if (!IPV4_PATTERN.test(text)) return text;
+  return text
+    .split('.')
+    .map((part) => String(Number.parseInt(part, 10)))
+    .join('.');
+}
+
 const _ok: Pair<boolean, string> = pair(true, '');
 
 /** The login field checks; stateless. */

@@ -3,9 +3,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { connect } from 'node:tls';
+import { gzipSync } from 'node:zlib';
 import { onPort } from '../../tools/appliance/nodeHttpsTransport';
-import { startAppliance, type Appliance } from '../../tools/appliance/simulator';
-import { API } from '../appliance/api';
+import { startAppliance, type Appliance, type FailureRule } from '../../tools/appliance/simulator';
+import { API, MAX_REPLY_BYTES } from '../appliance/api';
 import { DeviceInformation } from '../appliance/deviceInformation';
 import { initialSessionValues } from '../appliance/session';
 import type { Transport } from '../appliance/transport';
@@ -50,11 +51,11 @@ function tlsErrorText(port: number): Promise<string> {
   });
 }
 
-function runProbe(env: Record<string, string>): Promise<string> {
+function runProbe(env: Record<string, string>, probe = 'fetchProbe.ts'): Promise<string> {
   return new Promise((resolve, reject) => {
     execFile(
       join(ROOT, 'node_modules', '.bin', 'tsx'),
-      [join(ROOT, 'test', 'appliance', 'fetchProbe.ts')],
+      [join(ROOT, 'test', 'appliance', probe)],
       { cwd: ROOT, env: { ...process.env, ...env }, timeout: 60_000 },
       (error, stdout, stderr) => (error === null ? resolve(stdout) : reject(new Error(`${error.message}\n${stderr}`))),
     );
@@ -116,6 +117,57 @@ describe('fetchTransport', () => {
       expect(r).toMatchObject({ method: 'POST', bodyLength: 0, userAgent: 'QuillfenMFA/1.0.0 (Android; Android; Mobile)' });
     }
   }, 60_000);
+});
+
+describe('fetchTransport with replies too large', () => {
+  const busy = '{"status":"fail","errors":"Device is Busy"}';
+  const padded = (length: number): Buffer => Buffer.from(busy.padEnd(length, ' '), 'utf8');
+  const tooLarge = { first: false, second: ['Reply too large'] };
+  const near = 4 * MAX_REPLY_BYTES;
+  // One probe run takes the rows in order; each row's rule answers its own request. The last
+  // column bounds what fetch may hand over: nothing where the announced length already says too much.
+  const rows: [string, string, FailureRule, unknown, number][] = [
+    ['a login reply announcing a 50 MB session key', 'login', { mode: 'flood', bytes: 50_000_000, member: 'key' }, tooLarge, 0],
+    ['a status reply that never ends', 'status', { mode: 'flood', member: 'mtoken' }, tooLarge, near],
+    ['a gzip push reply that inflates a thousandfold to 1 GB', 'push', { mode: 'flood', bytes: 1_000_000_000, gzip: true }, tooLarge, near],
+    ['a gzip logout reply that never ends', 'logout', { mode: 'flood', gzip: true, member: 'error' }, { loggedOut: false, messages: ['before'] }, near],
+    ['a reply at the limit', 'status', { mode: 'custom', bodyBase64: padded(MAX_REPLY_BYTES).toString('base64') }, { first: false, second: ['Device is Busy'] }, near],
+    [
+      'a gzip reply one byte over the limit once inflated',
+      'status',
+      { mode: 'custom', bodyBase64: gzipSync(padded(MAX_REPLY_BYTES + 1)).toString('base64'), headers: { 'content-encoding': 'gzip' } },
+      tooLarge,
+      near,
+    ],
+  ];
+  let probe: { results: { op: string; result: unknown; delivered: number }[]; sessionKey: string; currentToken: string };
+  let sent = 0;
+
+  beforeAll(async () => {
+    appliance.clearFailures();
+    for (const [, op, rule] of rows) appliance.fail({ ...rule, ops: [op], count: 1 });
+    const before = appliance.wireBytes().sent;
+    const output = await runProbe(
+      { NODE_EXTRA_CA_CERTS: join(dir, 'ca.pem'), PROBE_PORT: String(appliance.port), PROBE_OPS: rows.map(([, op]) => op).join(',') },
+      'boundedFetchProbe.ts',
+    );
+    probe = JSON.parse(output.trim().split('\n').at(-1) ?? '') as typeof probe;
+    sent = appliance.wireBytes().sent - before;
+  }, 60_000);
+
+  it.each(rows.map(([name, op, , result, most], index) => [name, index, op, result, most] as const))(
+    '%s: its outcome, having read no more than the limit allows',
+    (_name, index, op, result, most) => {
+      expect(probe.results[index]).toEqual({ op, result, delivered: expect.any(Number) });
+      expect(probe.results[index]?.delivered).toBeLessThanOrEqual(most);
+    },
+  );
+
+  it('keeps the session values, and lets the appliance send far less than it offered', () => {
+    expect(probe.results).toHaveLength(rows.length);
+    expect(probe).toMatchObject({ sessionKey: 'before', currentToken: 'before' });
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+  });
 });
 
 describe('certificate checks', () => {

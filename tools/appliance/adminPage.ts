@@ -1,5 +1,6 @@
 /**
- * The simulator's admin page, served at "/" on the admin port (loopback only): a person
+ * The simulator's admin page, served at "/" on the admin port (loopback only, and only to
+ * requests that name it as 127.0.0.1 or localhost): a person
  * queues a sign-in (approval or code), watches sessions, waiting sign-ins and pushes, and
  * switches failure modes. The page only calls the admin JSON routes of its own origin
  * (/state, /pending, /pushes, /queue, /fail, /clear) and writes every value with
@@ -76,6 +77,7 @@ ${appLink}
     <option value="wrongShape">JSON of the wrong shape</option>
     <option value="delay">delay</option>
     <option value="hang">no reply at all</option>
+    <option value="flood">reply that never ends</option>
     <option value="reset">reset connection</option>
   </select>
   <label>status <input id="fail-status" type="number" value="500" min="100" max="599" size="4"></label>

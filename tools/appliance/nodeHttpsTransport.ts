@@ -4,12 +4,20 @@
  * defaults. Connections are kept alive and reused. Tests, benchmarks and the
  * worker's Node runs use it to talk to the simulator.
  *
+ * Like the app's fetch, it undoes a gzip, deflate or Brotli content encoding,
+ * and `bytes(limit)` counts the body after that: past the limit it destroys
+ * the response and its decoder at once, so neither the socket nor the inflater
+ * produces more. A body that is discarded drops its connection rather than
+ * draining it, since a hostile reply may never end.
+ *
  * The app's addresses always name port 9084; `onPort` sends them to the port
  * a simulator actually listens on, keeping the rest of the address.
  */
 import { Agent, request as httpsRequest } from 'node:https';
 import type { IncomingMessage } from 'node:http';
-import type { Transport, TransportRequest, TransportResponse } from '../../src/appliance/transport';
+import type { Readable, Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { ReplyTooLargeError, type Transport, type TransportRequest, type TransportResponse } from '../../src/appliance/transport';
 
 /** Settings of a Node transport. */
 export interface NodeHttpsTransportOptions {
@@ -49,12 +57,12 @@ function _send(agent: Agent, request: TransportRequest): Promise<TransportRespon
         let bodyPromise: Promise<Uint8Array> | undefined;
         resolve({
           status: res.statusCode ?? 0,
-          bytes: () => {
-            bodyPromise ??= _readAll(res);
+          bytes: (limit) => {
+            bodyPromise ??= _read(res, limit ?? Number.POSITIVE_INFINITY);
             return bodyPromise;
           },
           discard: () => {
-            res.resume();
+            if (!res.complete) res.destroy();
           },
         });
       },
@@ -64,13 +72,66 @@ function _send(agent: Agent, request: TransportRequest): Promise<TransportRespon
   });
 }
 
-function _readAll(res: IncomingMessage): Promise<Uint8Array> {
+/** The decoders that undo the reply's content codings, outermost first; none for an unknown coding. */
+function _decoders(res: IncomingMessage): Transform[] {
+  const codings = (res.headers['content-encoding'] ?? '')
+    .split(',')
+    .map((c) => c.trim().toLowerCase())
+    .filter((c) => c !== '' && c !== 'identity')
+    .reverse();
+  const decoders: Transform[] = [];
+  for (const coding of codings) {
+    if (coding === 'gzip' || coding === 'x-gzip') decoders.push(createGunzip());
+    else if (coding === 'deflate') decoders.push(createInflate());
+    else if (coding === 'br') decoders.push(createBrotliDecompress());
+    else return [];
+  }
+  return decoders;
+}
+
+function _read(res: IncomingMessage, limit: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
+    const decoders = _decoders(res);
+    const stages: Readable[] = [res, ...decoders];
+    let settled = false;
+    const stop = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      for (const stage of stages) stage.destroy();
+      reject(error);
+    };
+    const declared = Number(res.headers['content-length']);
+    // An undecoded body's announced length is the length read, so a longer one need not be read at all.
+    if (decoders.length === 0 && declared > limit) {
+      stop(new ReplyTooLargeError());
+      return;
+    }
+    let source: Readable = res;
+    for (const decoder of decoders) {
+      source.on('error', stop);
+      source = source.pipe(decoder);
+    }
     const chunks: Buffer[] = [];
-    res.on('data', (chunk: Buffer) => chunks.push(chunk));
-    res.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    res.on('error', reject);
-    res.on('aborted', () => reject(new Error('The reply was cut off')));
+    let length = 0;
+    source.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      length += chunk.length;
+      if (length > limit) {
+        stop(new ReplyTooLargeError());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    source.on('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(new Uint8Array(Buffer.concat(chunks)));
+    });
+    source.on('error', stop);
+    res.on('aborted', () => stop(new Error('The reply was cut off')));
+    res.on('close', () => {
+      if (!res.complete) stop(new Error('The reply was cut off'));
+    });
   });
 }
 

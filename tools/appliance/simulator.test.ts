@@ -5,8 +5,9 @@ import { connect as tcpConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
+import { gunzipSync } from 'node:zlib';
 import { nodeHttpsTransport, type NodeHttpsTransport } from './nodeHttpsTransport';
-import { DEMO_PASSWORD, DEMO_USER, startAppliance, type Appliance } from './simulator';
+import { DEMO_PASSWORD, DEMO_USER, isAdminHost, startAppliance, type Appliance, type FailureRule } from './simulator';
 
 const STATIC_DIR = join(__dirname, '..', '..', 'test', 'appliance', 'static');
 const ORIGIN = 'http://localhost:8081';
@@ -124,6 +125,28 @@ describe('failure rules', () => {
     expect(appliance.sessions()).toHaveLength(before);
   });
 
+  it.each<[string, FailureRule & { mode: 'flood' }, Record<string, string>, (body: Buffer) => Buffer]>([
+    ['announcing its length', { mode: 'flood', bytes: 100 }, { 'content-length': '100' }, (body) => body],
+    ['gzip-compressed', { mode: 'flood', bytes: 100, gzip: true, member: 'mtoken' }, { 'content-encoding': 'gzip' }, (body) => gunzipSync(body)],
+  ])('a flood %s is a success reply filled to its length by one member', async (_name, rule, headers, decode) => {
+    const bodies: Buffer[] = [];
+    appliance.fail({ ...rule, count: 1 });
+    await new Promise<void>((resolve, reject) => {
+      const req = httpsRequest({ host: '127.0.0.1', servername: 'localhost', port: appliance.port, path: '/auth.php?type=login', method: 'POST', ca: appliance.caPem }, (res) => {
+        expect(res.statusCode).toBe(200);
+        expect(res.headers).toMatchObject(headers);
+        res.on('data', (c: Buffer) => bodies.push(c));
+        res.on('end', () => resolve());
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    const text = decode(Buffer.concat(bodies)).toString('utf8');
+    const member = rule.member ?? 'key';
+    expect(text).toHaveLength(100);
+    expect(JSON.parse(text)).toEqual({ status: 'success', [member]: 'A'.repeat(100 - `{"status":"success","${member}":""}`.length) });
+  });
+
   it('a delay gives the normal reply later; a reset gives a connection error', async () => {
     appliance.fail({ mode: 'delay', ms: 30, count: 1 });
     expect((await op('type=status&key=k')).body).toBe('{"status":"fail","errors":"Invalid key"}');
@@ -136,6 +159,10 @@ describe('failure rules', () => {
     [{ mode: 'http' }, 'http needs a status'],
     [{ mode: 'delay', ms: -1 }, 'delay needs ms'],
     [{ mode: 'hang', count: 0 }, 'count must be at least 1'],
+    [{ mode: 'flood', bytes: -1 }, 'flood bytes must be a whole number'],
+    [{ mode: 'flood', bytes: 1.5 }, 'flood bytes must be a whole number'],
+    [{ mode: 'flood', member: 7 }, 'flood member must be a text'],
+    [{ mode: 'flood', gzip: 'yes' }, 'flood gzip must be true or false'],
   ])('refuses the rule %j', (rule, message) => {
     expect(() => appliance.fail(rule as never)).toThrow(message);
   });
@@ -296,6 +323,70 @@ describe('admin interface', () => {
     const { value } = await admin('GET', '/state');
     expect(value).toMatchObject({ port: appliance.port, adminPort: appliance.adminPort, tlsConnections: appliance.tlsConnections() });
     expect(JSON.stringify(value)).not.toContain(key);
+  });
+});
+
+describe('admin Host check', () => {
+  /** One admin request with exactly the Host header given (none when undefined). */
+  function withHost(host: string | undefined, method: string, path: string, body?: unknown): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const text = body === undefined ? '' : JSON.stringify(body);
+      const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) };
+      if (host !== undefined) headers.host = host;
+      const req = httpRequest({ host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers, setHost: false, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end(text);
+    });
+  }
+
+  const port = (): number => appliance.adminPort ?? 0;
+  it.each([
+    ['no Host header', () => undefined],
+    ['another name on the admin port', () => `evil.example:${port()}`],
+    ['a name that begins with localhost', () => `localhost.evil.example:${port()}`],
+    ['a name that begins with the loopback address', () => `127.0.0.1.evil.example:${port()}`],
+    ['the loopback address on another port', () => `127.0.0.1:${port() + 1}`],
+    ['localhost on another port', () => `localhost:${port() + 1}`],
+    ['the loopback address without the port', () => '127.0.0.1'],
+    ['the IPv6 loopback, where the admin port does not listen', () => `[::1]:${port()}`],
+    ['an empty Host header', () => ''],
+  ])('refuses %s with 421 and changes nothing', async (_name, host) => {
+    // A rule in force shows whether /clear or /fail got through.
+    appliance.fail({ mode: 'delay', ms: 1, ops: ['none'] });
+    const rulesBefore = appliance.failures();
+    for (const [method, path, body] of [
+      ['GET', '/state', undefined],
+      ['GET', '/', undefined],
+      ['POST', '/queue', { show: 0 }],
+      ['POST', '/fail', { mode: 'hang' }],
+      ['POST', '/clear', { what: 'all' }],
+    ] as const) {
+      expect(await withHost(host(), method, path, body)).toBe(421);
+    }
+    expect(appliance.pending()).toEqual([]);
+    expect(appliance.failures()).toEqual(rulesBefore);
+  });
+
+  it.each([
+    ['the loopback address with the port', () => `127.0.0.1:${port()}`],
+    ['localhost with the port', () => `localhost:${port()}`],
+    ['LOCALHOST with the port, as names are case-blind', () => `LOCALHOST:${port()}`],
+  ])('answers %s', async (_name, host) => {
+    expect(await withHost(host(), 'GET', '/state')).toBe(200);
+    expect(await withHost(host(), 'POST', '/fail', { mode: 'http', status: 503, count: 1 })).toBe(200);
+    expect(appliance.failures()).toEqual([{ mode: 'http', status: 503, count: 1 }]);
+  });
+
+  it.each([
+    ['localhost', 80, true],
+    ['127.0.0.1', 80, true],
+    ['localhost', 9085, false],
+    ['localhost:80', 80, true],
+  ])('isAdminHost(%j, %i) is %s: the port may be left out only where it is 80', (host, port, expected) => {
+    expect(isAdminHost(host, port)).toBe(expected);
   });
 });
 

@@ -8,7 +8,11 @@
  * trusts it by trusting `caPem` (written to `caPath` when one is given).
  * Nothing else is kept between runs.
  *
- * Admin interface (HTTP, JSON bodies and replies, 127.0.0.1 only):
+ * Admin interface (HTTP, JSON bodies and replies, 127.0.0.1 only). It answers
+ * only requests whose Host header names it (127.0.0.1 or localhost, with its
+ * port); any other gets 421 and changes nothing, so a page whose own name was
+ * made to resolve to 127.0.0.1 (DNS rebinding) can neither steer the
+ * simulator nor read its state:
  *   GET  /           a page for people that drives the routes below (adminPage.ts)
  *   GET  /state      ports, sessions (without keys), counters, failure rules
  *   POST /queue      {show?, user?, key?, token?, ttlMs?} -> the queued sign-in
@@ -22,7 +26,9 @@
  * (every one while `count` is absent, until cleared), optionally only for some
  * operations: an HTTP status, a body that is not JSON, an object of the wrong
  * shape, any custom reply, a delay before the normal reply, a reply that never
- * comes, or a reset connection. A replaced reply runs no operation.
+ * comes, a reset connection, or a flood: a 200 reply whose one member is as
+ * long as asked or never ends, optionally gzip-compressed so that a small
+ * download inflates without bound. A replaced reply runs no operation.
  *
  * Tests use the in-process handle that `startAppliance` returns: it records
  * every request (operation, decoded query, user-agent, method, body length),
@@ -40,6 +46,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pipeline, Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
 import { ADMIN_PAGE_HEADERS, adminPage } from './adminPage';
 import { createCertificates, type Certificates } from './certificates';
@@ -61,7 +69,16 @@ export type FailureMode =
     }
   | { readonly mode: 'delay'; readonly ms: number }
   | { readonly mode: 'hang' }
-  | { readonly mode: 'reset' };
+  | { readonly mode: 'reset' }
+  | {
+      readonly mode: 'flood';
+      /** The body's length before compression; the body never ends when absent. */
+      readonly bytes?: number;
+      /** The member whose text fills the body: `{"status":"success","<member>":"AAAA…"}`; "key" by default. */
+      readonly member?: string;
+      /** Sends the body gzip-compressed (Content-Encoding: gzip); an uncompressed body of known length announces it. */
+      readonly gzip?: boolean;
+    };
 
 /** A failure mode, the operations it applies to and how many replies it replaces. */
 export type FailureRule = FailureMode & {
@@ -180,6 +197,7 @@ export const DEMO_PASSWORD = 'quillfen-demo';
 const NOT_JSON_BODY = '<html><body>Service temporarily unavailable</body></html>';
 const WRONG_SHAPE_BODY = '{"result":"ok"}';
 const MAX_ADMIN_BODY = 64 * 1024;
+const FLOOD_CHUNK = Buffer.alloc(64 * 1024, 'A');
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -234,17 +252,41 @@ function _send(res: ServerResponse, status: number, body: string | Buffer, heade
 function _validRule(value: unknown): FailureRule {
   if (typeof value !== 'object' || value === null) throw new Error('A failure rule is an object');
   const rule = value as Record<string, unknown>;
-  const modes = ['http', 'notJson', 'wrongShape', 'custom', 'delay', 'hang', 'reset'];
+  const modes = ['http', 'notJson', 'wrongShape', 'custom', 'delay', 'hang', 'reset', 'flood'];
   if (typeof rule.mode !== 'string' || !modes.includes(rule.mode)) throw new Error(`mode must be one of ${modes.join(', ')}`);
   if (rule.mode === 'http' && (typeof rule.status !== 'number' || rule.status < 100 || rule.status > 599)) {
     throw new Error('http needs a status from 100 to 599');
   }
   if (rule.mode === 'delay' && (typeof rule.ms !== 'number' || rule.ms < 0)) throw new Error('delay needs ms');
+  if (rule.mode === 'flood') {
+    if (rule.bytes !== undefined && (typeof rule.bytes !== 'number' || !Number.isSafeInteger(rule.bytes) || rule.bytes < 0)) {
+      throw new Error('flood bytes must be a whole number');
+    }
+    if (rule.member !== undefined && typeof rule.member !== 'string') throw new Error('flood member must be a text');
+    if (rule.gzip !== undefined && typeof rule.gzip !== 'boolean') throw new Error('flood gzip must be true or false');
+  }
   if (rule.count !== undefined && (typeof rule.count !== 'number' || rule.count < 1)) throw new Error('count must be at least 1');
   if (rule.ops !== undefined && (!Array.isArray(rule.ops) || !rule.ops.every((op) => typeof op === 'string'))) {
     throw new Error('ops must be a list of operation names');
   }
   return value as FailureRule;
+}
+
+/** The body of a flood: a success reply whose `member` fills it to `bytes` (for ever when absent). */
+function _floodBody(member: string, bytes: number | undefined): { readonly stream: Readable; readonly length: number | undefined } {
+  const head = Buffer.from(`{"status":"success",${JSON.stringify(member)}:"`, 'utf8');
+  const tail = Buffer.from('"}', 'utf8');
+  const fill = bytes === undefined ? Number.POSITIVE_INFINITY : Math.max(0, bytes - head.length - tail.length);
+  function* chunks(): Generator<Buffer> {
+    yield head;
+    for (let left = fill; left > 0; left -= FLOOD_CHUNK.length) {
+      yield left >= FLOOD_CHUNK.length ? FLOOD_CHUNK : FLOOD_CHUNK.subarray(0, left);
+    }
+    yield tail;
+  }
+  // Pulled only as fast as the client takes it, so an endless body costs the simulator no memory.
+  const stream = Readable.from(chunks(), { objectMode: false });
+  return { stream, length: bytes === undefined ? undefined : head.length + fill + tail.length };
 }
 
 /** Starts a simulator; resolves once both servers listen. */
@@ -406,6 +448,19 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       case 'reset':
         req.socket.destroy();
         return;
+      case 'flood': {
+        if (res.destroyed) return;
+        const body = _floodBody(rule.member ?? 'key', rule.bytes);
+        const headers: Record<string, string> = { ...cors, 'content-type': 'application/json' };
+        if (rule.gzip === true) headers['content-encoding'] = 'gzip';
+        else if (body.length !== undefined) headers['content-length'] = String(body.length);
+        _onReply.get(res)?.();
+        res.writeHead(200, headers);
+        // A client that stops reading closes the connection, which ends the pipeline and the generator.
+        if (rule.gzip === true) pipeline(body.stream, createGzip(), res, () => undefined);
+        else pipeline(body.stream, res, () => undefined);
+        return;
+      }
     }
   };
 
@@ -468,7 +523,12 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   let admin: Server | undefined;
   let adminPort: number | null = null;
   if (options.adminPort !== null) {
-    const adminServer = createHttpServer((req, res) => {
+    // The Host check below answers a request without one too, with the same 421 as any other.
+    const adminServer = createHttpServer({ requireHostHeader: false }, (req, res) => {
+      if (!isAdminHost(req.headers.host, adminPort ?? 0)) {
+        _send(res, 421, JSON.stringify({ error: 'The admin port answers to 127.0.0.1 and localhost only' }), { connection: 'close' });
+        return;
+      }
       _admin(appliance, req, res, options.staticDir === undefined ? undefined : options.allowedOrigin).catch((error: unknown) => {
         _send(res, 400, JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
       });
@@ -533,6 +593,16 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   };
 
   return appliance;
+}
+
+/**
+ * True when `host`, a request's Host header, names the admin server itself: 127.0.0.1 or
+ * localhost (in any case) with `port`, the port alone left out only where it is 80.
+ */
+export function isAdminHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const text = host.toLowerCase();
+  return ['127.0.0.1', 'localhost'].some((name) => text === `${name}:${port}` || (port === 80 && text === name));
 }
 
 function _close(server: Server): Promise<void> {
