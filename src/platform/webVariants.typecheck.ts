@@ -23,6 +23,8 @@ import type * as Camera from './camera';
 import type * as Clipboard from './clipboard';
 import type * as ClipboardWeb from './clipboard.web';
 import type * as CameraWeb from './camera.web';
+import type * as Documents from './documents';
+import type * as DocumentsWeb from './documents.web';
 import type * as Files from './files';
 import type * as FilesWeb from './files.web';
 import type * as Notifications from './notifications';
@@ -57,6 +59,7 @@ export type WebVariantsCover = [
   Covers<typeof Biometrics, typeof BiometricsWeb>,
   Covers<typeof Camera, typeof CameraWeb>,
   Covers<typeof Clipboard, typeof ClipboardWeb>,
+  Covers<typeof Documents, typeof DocumentsWeb>,
   Covers<typeof Files, typeof FilesWeb>,
   Covers<typeof Notifications, typeof NotificationsWeb>,
   Covers<typeof Permissions, typeof PermissionsWeb>,
