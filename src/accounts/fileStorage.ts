@@ -1,20 +1,40 @@
 /**
- * Whole-file access to one file of the app's documents directory.
+ * Whole-file access to one file of the app's documents directory, kept whole across crashes.
  *
- * Saves are crash-safe: the content goes to "<name>.tmp", is read back and compared,
- * and only then moved over "<name>". A move with overwrite deletes the target first,
- * so a crash inside it can leave only the temporary file; when the main file is
- * missing but a complete temporary file is there, reads recover from it. A temporary
- * file that is not complete (a crash while writing it) is ignored and never promoted.
+ * Three names take part: "<name>" (where the list lives), "<name>.tmp" (where a save is
+ * written before it is moved over "<name>") and "<name>.new" (the same, but only for the very
+ * first save, while neither of the other two exists). A copy is complete when it passes the
+ * completeness check; a crash half-way through a write leaves a copy that does not.
+ *
+ * Invariant: no step writes over a file that is the only complete copy. From the moment the first
+ * save has a complete copy, one of the three names holds a complete copy of the last completed
+ * save or of a later one at every moment; once the first save has completed, that is "<name>" or
+ * "<name>.tmp". Before that moment neither of these two exists, so finding either of them with
+ * no complete copy anywhere means a list was lost, and reading fails instead of answering empty.
+ *
+ * A save:
+ *  1. reads "<name>"; when that is missing or incomplete, the complete one of "<name>.tmp" and
+ *     "<name>.new" (there is none only before the first save, or when a list was already lost)
+ *     is moved over "<name>" first, because step 2 could otherwise write over the only copy;
+ *  2. writes "<name>.tmp" ("<name>.new" for the first save), reads it back and compares;
+ *  3. moves it over "<name>".
+ * This holds for both moves in use: the phone's deletes the target and then renames (a crash in
+ * between leaves only the source), the web's writes the target and then removes the source (a
+ * crash in between leaves a partial target beside the complete source).
+ *
+ * A read takes the first complete copy of "<name>", "<name>.tmp" and "<name>.new". Without one,
+ * it hands back "<name>" as it is (the file's reader then says what is wrong with it) or fails
+ * when only an incomplete "<name>.tmp" is left; an incomplete "<name>.new" alone means the first
+ * save never completed, so there is no file yet.
  */
 
 /** Abstract whole-file access used by the repository. */
 export interface FileStorageBase {
-  /** The whole file as text. */
+  /** The whole file as text; fails when the file exists but no complete copy of it is left. */
   readFile(): Promise<string>;
-  /** Completes once `content` has replaced the file and is flushed to storage. */
+  /** Completes once `content` has replaced the file, as durably as the directory's writes are. */
   writeFile(content: string): Promise<void>;
-  /** True when the file exists. */
+  /** False only when no save has ever got as far as a complete copy; true even when no complete copy is left. */
   fileExists(): Promise<boolean>;
 }
 
@@ -23,9 +43,9 @@ export interface DirectoryPort {
   exists(name: string): Promise<boolean>;
   /** Reads and decodes UTF-8, failing on malformed bytes. */
   read(name: string): Promise<string>;
-  /** Creates or truncates, writes the UTF-8 text and flushes. */
+  /** Creates or truncates and writes the UTF-8 text; synced to the disk only where the adapter says so. */
   write(name: string, content: string): Promise<void>;
-  /** Moves `from` over `to`, replacing `to`. */
+  /** Moves `from` over `to`, replacing `to`; not atomic (see the adapters). */
   move(from: string, to: string): Promise<void>;
 }
 
@@ -41,8 +61,15 @@ export const parsesAsJson: CompletenessCheck = (content) => {
   }
 };
 
+/** What one name holds: nothing, something that is not a complete copy, or a complete copy. */
+type Probe =
+  | { readonly state: 'missing' }
+  | { readonly state: 'incomplete'; readonly text?: string; readonly error?: unknown }
+  | { readonly state: 'complete'; readonly text: string };
+
 export class FileStorage implements FileStorageBase {
   private readonly tempName: string;
+  private readonly firstName: string;
 
   constructor(
     readonly fileName: string,
@@ -50,39 +77,65 @@ export class FileStorage implements FileStorageBase {
     private readonly isComplete: CompletenessCheck = parsesAsJson,
   ) {
     this.tempName = `${fileName}.tmp`;
+    this.firstName = `${fileName}.new`;
   }
 
   async readFile(): Promise<string> {
     const dir = this.directory();
-    if (!(await dir.exists(this.fileName))) {
-      const recovered = await this.recoverable(dir);
-      if (recovered !== undefined) return recovered;
+    const main = await this.probe(dir, this.fileName);
+    if (main.state === 'complete') return main.text;
+    for (const name of [this.tempName, this.firstName]) {
+      const copy = await this.probe(dir, name);
+      if (copy.state === 'complete') return copy.text;
     }
-    return dir.read(this.fileName);
+    if (main.state === 'incomplete') {
+      if (main.text !== undefined) return main.text;
+      throw main.error;
+    }
+    if (await dir.exists(this.tempName)) {
+      throw new Error(`${this.fileName} is missing and ${this.tempName} is incomplete`);
+    }
+    throw new Error(`${this.fileName} does not exist`);
   }
 
   async writeFile(content: string): Promise<void> {
     const dir = this.directory();
-    await dir.write(this.tempName, content);
-    const written = await dir.read(this.tempName);
-    if (written !== content) throw new Error(`Write check failed for ${this.tempName}`);
-    await dir.move(this.tempName, this.fileName);
+    const target = await this.prepare(dir);
+    await dir.write(target, content);
+    const written = await dir.read(target);
+    if (written !== content) throw new Error(`Write check failed for ${target}`);
+    await dir.move(target, this.fileName);
   }
 
   async fileExists(): Promise<boolean> {
     const dir = this.directory();
-    if (await dir.exists(this.fileName)) return true;
-    return (await this.recoverable(dir)) !== undefined;
+    if ((await dir.exists(this.fileName)) || (await dir.exists(this.tempName))) return true;
+    return (await this.probe(dir, this.firstName)).state === 'complete';
   }
 
-  private async recoverable(dir: DirectoryPort): Promise<string | undefined> {
-    if (!(await dir.exists(this.tempName))) return undefined;
-    let content: string;
-    try {
-      content = await dir.read(this.tempName);
-    } catch {
-      return undefined;
+  /** Makes sure the name about to be written is not the only complete copy, and returns that name. */
+  private async prepare(dir: DirectoryPort): Promise<string> {
+    const main = await this.probe(dir, this.fileName);
+    if (main.state === 'complete') return this.tempName;
+    const temp = await this.probe(dir, this.tempName);
+    let lone: string | undefined;
+    if (temp.state === 'complete') lone = this.tempName;
+    else if ((await this.probe(dir, this.firstName)).state === 'complete') lone = this.firstName;
+    if (lone !== undefined) {
+      await dir.move(lone, this.fileName);
+      return this.tempName;
     }
-    return this.isComplete(content) ? content : undefined;
+    return main.state === 'missing' && temp.state === 'missing' ? this.firstName : this.tempName;
+  }
+
+  private async probe(dir: DirectoryPort, name: string): Promise<Probe> {
+    if (!(await dir.exists(name))) return { state: 'missing' };
+    let text: string;
+    try {
+      text = await dir.read(name);
+    } catch (error) {
+      return { state: 'incomplete', error };
+    }
+    return this.isComplete(text) ? { state: 'complete', text } : { state: 'incomplete', text };
   }
 }

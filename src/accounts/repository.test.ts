@@ -61,6 +61,19 @@ describe('Repository over memory', () => {
     expect(dir.files.get('items.json')).toBe(content);
   });
 
+  it('loads two accounts with one id and saves both back as they were', async () => {
+    const twin = good.replace('"accountName":""', '"accountName":"second"');
+    const content = `{"items":[${good},${twin}],"version":1}`;
+    const dir = memoryDirectory(new Map([['items.json', content]]));
+    const items = await repoOver(dir).loadState();
+    expect(items.map((i) => [i.id, i.totp.accountName])).toEqual([
+      ['x', ''],
+      ['x', 'second'],
+    ]);
+    await repoOver(dir).saveState(items);
+    expect(dir.files.get('items.json')).toBe(content);
+  });
+
   it('reads members in any order and ignores unknown top-level members', async () => {
     const dir = memoryDirectory(new Map([['items.json', `{"version":1,"note":"x","items":[${good}]}`]]));
     const items = await repoOver(dir).loadState();
@@ -115,9 +128,9 @@ describe('Repository over real files', () => {
     expect(loaded.map((i) => i.id)).toEqual(expected.map((i) => i.id));
   });
 
-  it('ignores a half-written temporary file when the main file is missing', async () => {
+  it('fails rather than answer an empty list when only a half-written temporary file is left', async () => {
     await fs.writeFile(path.join(folder, 'items.json.tmp'), '{"items":[{"id":"x",');
-    await expect(repoOver(nodeDirectory(folder)).loadState()).resolves.toEqual([]);
+    await expect(repoOver(nodeDirectory(folder)).loadState()).rejects.toThrow('items.json.tmp is incomplete');
   });
 });
 

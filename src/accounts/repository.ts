@@ -2,14 +2,16 @@
  * The account file. Format of items.json: UTF-8, one compact JSON object (no blanks,
  * no trailing line break) with "items" (the accounts in display order, each the flat
  * account object) first and "version" (always 1) second. Reading ignores member order
- * and unknown top-level members; one bad account fails the whole load.
+ * and unknown top-level members; one bad account fails the whole load. Ids are not checked
+ * for repeats: the list rules refuse a held id only when an account is added, so a file that
+ * holds two accounts with one id loads, and saves back, with both as they are.
  */
 import { AuthenticatorItem } from './authenticatorItem';
 import type { FileStorageBase } from './fileStorage';
 import { isJsonObject, parseStrictJson } from './strictJson';
 
 export interface RepositoryBase {
-  /** A new, growable list of the stored accounts (empty when there is no file). */
+  /** A new, growable list of the stored accounts: empty when nothing was ever saved; fails when the file cannot be read whole. */
   loadState(): Promise<AuthenticatorItem[]>;
   /** Completes once the whole list has been written. */
   saveState(items: readonly AuthenticatorItem[]): Promise<void>;

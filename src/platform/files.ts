@@ -1,4 +1,16 @@
-/** The app's documents directory through expo-file-system. */
+/**
+ * The app's documents directory through expo-file-system.
+ *
+ * Nothing here syncs to the disk, because expo-file-system (SDK 57) offers no way to: File.write
+ * opens a FileOutputStream, writes and closes it (FileSystemFile.kt), a FileHandle has only
+ * readBytes, writeBytes and close (FileSystemFileHandle.kt), and the legacy writeAsStringAsync
+ * closes a stream as well (FileSystemLegacyModule.kt); none of them calls FileDescriptor.sync or
+ * FileChannel.force. A completed write has reached the system, so it outlives the app being
+ * killed, but a sudden power loss soon after may still take it.
+ *
+ * A move with overwrite deletes the target and then renames (CopyMoveStrategy.kt), so it is not
+ * atomic: a crash in between leaves only the source. FileStorage is built for that.
+ */
 import { File, Paths } from 'expo-file-system';
 import type { DirectoryPort } from '@/accounts/fileStorage';
 

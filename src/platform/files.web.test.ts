@@ -78,6 +78,18 @@ describe('items.json in the origin-private file system', () => {
     await expect(storage.readFile()).resolves.toBe('[]');
   });
 
+  it('reads past the empty items.json that a failed first move leaves, and the next save tidies up', async () => {
+    const storage = new FileStorage('items.json', documentsDirectory);
+    root.failWritesTo = 'items.json';
+    await expect(storage.writeFile('["first"]')).rejects.toThrow('quota');
+    expect(root.text('items.json')).toBe('');
+    await expect(storage.readFile()).resolves.toBe('["first"]');
+    root.failWritesTo = undefined;
+    await storage.writeFile('["second"]');
+    expect([...root.files.keys()]).toEqual(['items.json']);
+    expect(root.text('items.json')).toBe('["second"]');
+  });
+
   it('keeps the saved list when a write fails midway', async () => {
     const storage = new FileStorage('items.json', documentsDirectory);
     await storage.writeFile('["old"]');

@@ -3,11 +3,17 @@
  * (navigator.storage.getDirectory()), which belongs to this site alone and
  * survives reloads until the user clears the site's data.
  *
+ * Writes are not synced to the disk. A writable stream keeps its data in a swap
+ * file that replaces the file at close(); the standard only says browsers try to
+ * avoid partial writes and promises nothing about the disk. The call that does
+ * flush, FileSystemSyncAccessHandle.flush(), exists only in dedicated workers,
+ * and this runs on the page.
+ *
  * Unlike the phone, OPFS offers no atomic rename everywhere, so a move writes
- * the content to the target and then removes the source. FileStorage already
- * writes a temporary file, reads it back and recovers from it when the main
- * file is missing, so a move cut short leaves either both files or the
- * temporary one, never a half-written main file.
+ * the content to the target and then removes the source: a move cut short can
+ * leave an empty or partial target beside the whole source, or both whole.
+ * FileStorage reads past such a target and never writes over the source while
+ * it is the only complete copy.
  */
 import type { DirectoryPort } from '@/accounts/fileStorage';
 

@@ -6,10 +6,12 @@ import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 
 export interface EditListItemProps {
   readonly item: AuthenticatorItem;
-  /** Whether the account is ticked for removal; the edit screen holds the ticks by account id. */
+  /** The row's own key: two rows may hold accounts with one id. */
+  readonly rowKey: string;
+  /** Whether the row is ticked for removal; the edit screen holds the ticks by row key. */
   readonly selected: boolean;
-  readonly addRemovalItem: (id: string) => void;
-  readonly removeRemovalItem: (id: string) => void;
+  readonly addRemovalItem: (rowKey: string) => void;
+  readonly removeRemovalItem: (rowKey: string) => void;
 }
 
 /** Dots in place of the code: two groups of four for 8 digits, two groups of three otherwise. */
@@ -18,14 +20,14 @@ export function codePlaceholder(digits: number): string {
 }
 
 /** One row of the edit list: drag handle, issuer, placeholder, account name, check box. Long press starts a drag. */
-export const EditListItem = memo(function EditListItem({ item, selected, addRemovalItem, removeRemovalItem }: EditListItemProps) {
+export const EditListItem = memo(function EditListItem({ item, rowKey, selected, addRemovalItem, removeRemovalItem }: EditListItemProps) {
   const drag = useReorderableDrag();
   const theme = useTheme();
   const { issuer, accountName, digits } = item.totp;
 
   const setSelected = (value: boolean) => {
-    if (value) addRemovalItem(item.id);
-    else removeRemovalItem(item.id);
+    if (value) addRemovalItem(rowKey);
+    else removeRemovalItem(rowKey);
   };
 
   return (
@@ -35,7 +37,7 @@ export const EditListItem = memo(function EditListItem({ item, selected, addRemo
         onLongPress={drag}
         android_ripple={{ color: theme.colors.surfaceVariant }}
         style={styles.row}
-        testID={`edit-row-${item.id}`}
+        testID={`edit-row-${rowKey}`}
       >
         <Icon source="drag" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.texts}>

@@ -274,6 +274,37 @@ describe('the edit screen', () => {
   });
 });
 
+describe('two accounts with one id, as a file can hold them', () => {
+  const twins: [string, AuthenticatorItem][] = [
+    ['an exact copy', AuthenticatorItem.fromJSON({ ...alpha.toJSON() })],
+    ['another secret under the same id', AuthenticatorItem.fromJSON({ ...alpha.toJSON(), secret: 'GEZDGNBVGY3TQOJQ' })],
+  ];
+  const alphaBoxes = () => screen.getAllByRole('checkbox', { name: 'Alpha, alpha@example.com' });
+
+  it.each(twins)('ticks, moves and removes one row of the two, and saves the other as it was: %s', async (_name, twin) => {
+    const root = makeRoot([alpha, beta, twin]);
+    root.open();
+    await screen.findByText('Beta');
+    expect(shownOrder()).toBe('Alpha,Beta,Alpha');
+
+    fireEvent.press(alphaBoxes()[1]!);
+    expect(alphaBoxes().map((box) => box.props.accessibilityState?.checked === true)).toEqual([false, true]);
+    drop(2, 0); // the ticked twin goes to the top and keeps its tick
+    expect(alphaBoxes().map((box) => box.props.accessibilityState?.checked === true)).toEqual([true, false]);
+
+    fireEvent.press(removeButton()!);
+    fireEvent.press(await screen.findByText('Yes'));
+    await waitFor(() => expect(shownOrder()).toBe('Alpha,Beta'));
+    expect(alphaBoxes()[0]).not.toBeChecked();
+    fireEvent.press(saveButton()!);
+    expect(await screen.findByText('stored: Alpha,Beta')).toBeOnTheScreen();
+    const [saved] = root.replaceItems.mock.calls[0]!;
+    expect(saved).toHaveLength(2);
+    expect(saved[0]).toBe(alpha);
+    expect(saved[1]).toBe(beta);
+  });
+});
+
 describe('leaving the edit screen', () => {
   const backKey = () => pressBack();
   const backArrow = () => fireEvent.press(screen.getByLabelText('Back'));

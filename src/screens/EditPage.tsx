@@ -4,8 +4,9 @@
  * `replaceItems`. While the copy differs from the stored list, every way back (back key,
  * top bar arrow, gesture) is held and the user is asked whether to leave without saving.
  *
- * Rows are keyed by account id, and the ticks for removal are held here by id, so a row
- * keeps its tick when it moves, and a row the list recycles comes back as it was.
+ * Rows are keyed by a row key of their own, not by account id (two accounts in a file may share
+ * one), and the ticks for removal are held here by row key, so a tick marks one row, a row keeps
+ * its tick when it moves, and a row the list recycles comes back as it was.
  */
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
@@ -20,6 +21,7 @@ import { AppScaffold } from '@/ui/AppScaffold';
 import { showDialog } from '@/ui/dialogStore';
 import { DANGER } from '@/ui/theme';
 import { gapIndexOf, handleReorder } from './edit/reorder';
+import { type EditRow, itemsOf, removeRows, rowsOf } from './edit/rows';
 import { EditListItem } from './EditListItem';
 
 export type AndroidEditPageProps = ScreenProps<'/edit'> & {
@@ -33,11 +35,6 @@ export type AndroidEditPageProps = ScreenProps<'/edit'> & {
 
 export const LOAD_FAILED_TEXT = 'Your accounts could not be read.';
 
-/** `items` without the accounts whose id is in `ids`, order kept. */
-export function removeItems(items: readonly AuthenticatorItem[], ids: readonly string[]): AuthenticatorItem[] {
-  return items.filter((item) => !ids.includes(item.id));
-}
-
 /** The edit screen: reorder and tick rows on a working copy; Save replaces the stored list. */
 export function AndroidEditPage({
   navigation,
@@ -49,30 +46,31 @@ export function AndroidEditPage({
   const strings = useAppLocalizations();
   const insets = useSafeAreaInsets();
   // The working copy: the first list handed in, then only what this screen does to it.
-  const [items, setItems] = useState<AuthenticatorItem[] | undefined>(storedCopy);
-  if (items === undefined && storedCopy !== undefined) setItems(storedCopy);
-  const [removalItems, setRemovalItems] = useState<readonly string[]>([]);
+  const [rows, setRows] = useState<EditRow[] | undefined>(() => storedCopy && rowsOf(storedCopy));
+  if (rows === undefined && storedCopy !== undefined) setRows(rowsOf(storedCopy));
+  const items = rows && itemsOf(rows);
+  const [removalKeys, setRemovalKeys] = useState<readonly string[]>([]);
   // Set once the screen may go without asking: after Save or a "Yes" to the exit question.
   const leaving = useRef(false);
 
   const itemsChanged = items !== undefined && checkItemsChanged(items);
-  const hideRemoveButton = removalItems.length === 0;
+  const hideRemoveButton = removalKeys.length === 0;
   const hideSaveButton = !itemsChanged;
 
-  const addRemovalItem = useCallback((id: string) => setRemovalItems((ids) => [...ids, id]), []);
-  const removeRemovalItem = useCallback((id: string) => {
-    setRemovalItems((ids) => {
-      const at = ids.indexOf(id);
-      return at < 0 ? ids : [...ids.slice(0, at), ...ids.slice(at + 1)];
+  const addRemovalItem = useCallback((key: string) => setRemovalKeys((keys) => [...keys, key]), []);
+  const removeRemovalItem = useCallback((key: string) => {
+    setRemovalKeys((keys) => {
+      const at = keys.indexOf(key);
+      return at < 0 ? keys : [...keys.slice(0, at), ...keys.slice(at + 1)];
     });
   }, []);
 
   const onReorder = ({ from, to }: ReorderableListReorderEvent) => {
-    setItems((current) => current && handleReorder(current, from, gapIndexOf({ from, to })));
+    setRows((current) => current && handleReorder(current, from, gapIndexOf({ from, to })));
   };
 
   const showRemoveDialog = () => {
-    const ids = removalItems;
+    const keys = removalKeys;
     void showDialog({
       title: strings.removeAccounts,
       content: strings.removeAccountsQuestion,
@@ -83,8 +81,8 @@ export function AndroidEditPage({
           label: strings.yes,
           color: DANGER,
           onPress: () => {
-            setItems((current) => current && removeItems(current, ids));
-            setRemovalItems([]);
+            setRows((current) => current && removeRows(current, keys));
+            setRemovalKeys([]);
           },
         },
       ],
@@ -121,20 +119,21 @@ export function AndroidEditPage({
   let body;
   if (loadFailed) {
     body = <CentredText text={LOAD_FAILED_TEXT} />;
-  } else if (items === undefined) {
+  } else if (rows === undefined) {
     body = <CentredText text={strings.loading} />;
   } else {
     body = (
       <ReorderableList
-        data={items}
-        keyExtractor={(item) => item.id}
+        data={rows}
+        keyExtractor={(row) => row.key}
         onReorder={onReorder}
-        extraData={removalItems}
+        extraData={removalKeys}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
+        renderItem={({ item: row }) => (
           <EditListItem
-            item={item}
-            selected={removalItems.includes(item.id)}
+            item={row.item}
+            rowKey={row.key}
+            selected={removalKeys.includes(row.key)}
             addRemovalItem={addRemovalItem}
             removeRemovalItem={removeRemovalItem}
           />
