@@ -1,0 +1,99 @@
+/**
+ * Password-based key derivation for the backup files: scrypt (RFC 7914) for this app's own
+ * backups and for Aegis vaults, with the bounds a file's parameters must keep.
+ *
+ * The bounds exist because the parameters come from the file: a crafted file must not make
+ * the phone compute for minutes or allocate more than it has. Pure JavaScript scrypt on
+ * Hermes (an interpreter) runs 35-50 times slower than under Node's JIT, so the ceiling is
+ * set by what a mid-range phone can do (figures and method in bench/backup.bench.ts):
+ * - N a power of two from 2^10 to 2^16, r from 1 to 16, p from 1 to 4;
+ * - memory 128·N·r at most 32 MiB, which a phone's JavaScript heap can hold beside the app;
+ * - work N·r·p at most 2^18, i.e. Aegis's own N = 2^15, r = 8, p = 1: about 10 s on a
+ *   mid-range phone. The often quoted N = 2^18 would take well over a minute there.
+ * The floor 2^10 (1 MiB with r = 8) lies below what this app writes, so files stay readable
+ * if the default ever has to drop, and tests can run the real path quickly.
+ *
+ * The derivation is asynchronous: it gives the JavaScript thread back every `asyncTick`
+ * milliseconds so that touches and a progress indicator keep moving while it runs.
+ */
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { encodeUtf8 } from './encodings';
+
+export interface ScryptParameters {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+/**
+ * What this app writes: about 1.1-1.4 s on a mid-range phone's Hermes (0.45-0.55 s in a
+ * Hermes VM on the development machine, times 2.5; see bench/backup.bench.ts); 4 MiB of memory.
+ */
+export const BACKUP_SCRYPT: ScryptParameters = Object.freeze({ N: 2 ** 12, r: 8, p: 1 });
+
+export const SCRYPT_BOUNDS = Object.freeze({
+  minN: 2 ** 10,
+  maxN: 2 ** 16,
+  maxR: 16,
+  maxP: 4,
+  maxMemoryBytes: 32 * 1024 * 1024,
+  maxWork: 2 ** 18,
+});
+
+/** The derived key length: one AES-256 key. */
+export const KEY_LENGTH = 32;
+
+/** How long the derivation may hold the JavaScript thread at a stretch, in milliseconds. */
+export const DEFAULT_ASYNC_TICK_MS = 25;
+
+export interface DerivationOptions {
+  /** Called now and then with the share done, from 0 to 1; throwing from it abandons the work (the promise rejects with that error). */
+  readonly onProgress?: (fraction: number) => void;
+  /** Longest stretch of work between two returns to the event loop, in milliseconds. */
+  readonly asyncTick?: number;
+}
+
+/** True when `value` is a whole number in [low, high]. */
+function integerIn(value: unknown, low: number, high: number): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= low && value <= high;
+}
+
+/** True when the parameters are integers within SCRYPT_BOUNDS, N a power of two. */
+export function scryptWithinBounds(parameters: {
+  readonly N: unknown;
+  readonly r: unknown;
+  readonly p: unknown;
+}): parameters is ScryptParameters {
+  const { N, r, p } = parameters;
+  if (!integerIn(N, SCRYPT_BOUNDS.minN, SCRYPT_BOUNDS.maxN) || (N & (N - 1)) !== 0) return false;
+  if (!integerIn(r, 1, SCRYPT_BOUNDS.maxR) || !integerIn(p, 1, SCRYPT_BOUNDS.maxP)) return false;
+  return 128 * N * r <= SCRYPT_BOUNDS.maxMemoryBytes && N * r * p <= SCRYPT_BOUNDS.maxWork;
+}
+
+/**
+ * scrypt (RFC 7914) of the password's UTF-8 bytes into a 32-byte key. The parameters must
+ * have passed `scryptWithinBounds`; anything else is refused with a RangeError.
+ */
+export async function deriveScryptKey(
+  password: string,
+  salt: Uint8Array,
+  parameters: ScryptParameters,
+  options: DerivationOptions = {},
+): Promise<Uint8Array> {
+  if (!scryptWithinBounds(parameters)) throw new RangeError('scrypt parameters out of bounds');
+  const { N, r, p } = parameters;
+  const passwordBytes = encodeUtf8(password);
+  try {
+    return await scryptAsync(passwordBytes, salt, {
+      N,
+      r,
+      p,
+      dkLen: KEY_LENGTH,
+      asyncTick: options.asyncTick ?? DEFAULT_ASYNC_TICK_MS,
+      maxmem: 128 * r * (N + p + 1),
+      onProgress: options.onProgress,
+    });
+  } finally {
+    passwordBytes.fill(0);
+  }
+}
