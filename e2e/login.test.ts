@@ -44,12 +44,14 @@ describe('login and logout in the browser', () => {
     await openApp(page);
   });
 
-  it("refuses a wrong password with the appliance's own text and returns to the form", async () => {
+  it("refuses a wrong password with the appliance's own text and returns to the form with what was typed, on a fresh profile", async () => {
     await submitLogin(page, { ...DEMO, password: 'not-the-password' });
     await see(page, 'Alert');
     await answerDialog(page, 'Invalid username or password', 'Ok');
     await loginForm(page);
     expect(suite.appliance.sessions()).toEqual([]);
+    const field = (name: string) => page.getByRole('textbox', { name, exact: true }).inputValue();
+    expect([await field('Username'), await field('Password'), await field('IP/Domain')]).toEqual([DEMO.user, 'not-the-password', DEMO.host]);
   });
 
   it('opens the home screen with the two-line empty text after the right credentials', async () => {

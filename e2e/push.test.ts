@@ -89,3 +89,23 @@ describe('pushed sign-ins in the browser', () => {
 
   itLeavesNoTraces(suite);
 });
+
+describe('a flood of sign-in requests in the browser', () => {
+  const WARNING = 'Several sign-in requests in a short time. If you did not start them, answer No.';
+
+  it('warns from the third request within two minutes', async () => {
+    const { page } = await suite.newPage();
+    await openApp(page);
+    // The file's profile has answered the biometric question already.
+    await loginToHome(page);
+    const key = liveSessionKey(suite.appliance);
+    const pushesBefore = suite.appliance.pushes().length;
+    for (const round of [1, 2, 3]) {
+      suite.queueSignIn({ key, show: 0 });
+      await see(page, 'Confirmation');
+      await answerDialog(page, round < 3 ? APPROVAL_QUESTION : `${APPROVAL_QUESTION}\n\n${WARNING}`, 'No');
+      suite.appliance.clearPending();
+    }
+    expect(suite.appliance.pushes()).toHaveLength(pushesBefore);
+  });
+});

@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsProvider } from '@/shell/strings/LocalizationsProvider';
+import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
 import { MessageBar } from '@/ui/MessageBar';
 import { theme } from '@/ui/theme';
@@ -16,7 +17,7 @@ const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export function withProviders(element: ReactElement): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <LocalizationsProvider deviceLocales={['en-US']}>
           {element}
           <DialogHost />

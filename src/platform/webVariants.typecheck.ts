@@ -36,6 +36,8 @@ import type * as PowerStateWeb from './powerState.web';
 import type { PowerStateAdapter } from './powerState.types';
 import type * as ScreenCapture from './screenCapture';
 import type * as ScreenCaptureWeb from './screenCapture.web';
+import type * as ScreenReader from './screenReader';
+import type * as ScreenReaderWeb from './screenReader.web';
 import type * as SecureStore from './secureStore';
 import type * as SecureStoreWeb from './secureStore.web';
 import type * as SystemFiles from './systemFiles';
@@ -67,6 +69,7 @@ export type WebVariantsCover = [
   Covers<PowerStateAdapter, typeof PowerState>,
   Covers<PowerStateAdapter, typeof PowerStateWeb>,
   Covers<typeof ScreenCapture, typeof ScreenCaptureWeb>,
+  Covers<typeof ScreenReader, typeof ScreenReaderWeb>,
   Covers<typeof SecureStore, typeof SecureStoreWeb>,
   Covers<typeof SystemFiles, typeof SystemFilesWeb>,
   Covers<Pick<typeof WorkerHost, 'defaultWorkerHost'>, typeof WorkerHostWeb>,

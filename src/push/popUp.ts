@@ -103,6 +103,7 @@ export class PopUp {
     void showDialog({
       title: 'Authentification Code',
       content: code,
+      contentKind: 'code',
       dismissOnTapOutside: true,
       buttons: [{ label: 'Copy', closes: false, onPress: () => void _copyCode(code) }, { label: 'OK' }],
     });

@@ -13,16 +13,23 @@
  * never changes before the boundary.
  */
 import { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Card, Text, useTheme } from 'react-native-paper';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { onAppForeground } from '@/platform/appLifecycle';
+import { watchScreenReader } from '@/platform/screenReader';
 import { copyForAWhile, msToPeriodEnd } from '@/security/clipboardHygiene';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { showMessageBar } from '@/ui/messageBarStore';
-import { CountdownRing, runRing, stopRing } from './CountdownRing';
-import { codeUnformatted, ringPlan, secondsSinceEpoch, tryCode } from './tileClock';
+import { CODE_TEXT_VARIANT } from '@/ui/theme';
+import { CountdownRing, RING_SIZE, runRing, stopRing } from './CountdownRing';
+import { codeUnformatted, ringPlan, secondsLeft, secondsSinceEpoch, tryCode } from './tileClock';
+import { COPY_HINT, tileReading } from './tileReading';
+
+// Browsers check that a button's name holds the text it shows (WCAG's label in name), so there
+// the spoken label begins with the tile as drawn; TalkBack hears issuer and account first.
+const READ_DRAWN_TEXT_FIRST = Platform.OS === 'web';
 
 /** Shown instead of a code when the account's secret, digits or period cannot make one. */
 export const INVALID_ACCOUNT = 'Invalid account';
@@ -40,7 +47,7 @@ function startAt(item: AuthenticatorItem, nowMs: number): TileState {
 
 function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
   const strings = useAppLocalizations();
-  const { colors } = useTheme();
+  const { colors, roundness } = useTheme();
   const progress = useSharedValue(0);
   const [state, setState] = useState(() => startAt(item, Date.now()));
 
@@ -92,6 +99,30 @@ function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
     return onAppForeground(() => setState(startAt(startedItem, Date.now())));
   }, [startedItem, valid]);
 
+  // The spoken label tells the seconds left. While someone may be hearing it (a screen reader
+  // runs, or the tile has the focus) the tile is drawn again at each second to keep it true;
+  // otherwise only the ring moves between two codes.
+  const [readerRunning, setReaderRunning] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [, setSpokenSecond] = useState(0);
+  useEffect(() => watchScreenReader(setReaderRunning), []);
+  const heard = valid && (readerRunning || focused);
+  useEffect(() => {
+    if (!heard) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const atNextSecond = () => {
+      timer = setTimeout(
+        () => {
+          setSpokenSecond(secondsSinceEpoch(Date.now()));
+          atNextSecond();
+        },
+        1000 - (Date.now() % 1000),
+      );
+    };
+    atNextSecond();
+    return () => clearTimeout(timer);
+  }, [heard]);
+
   const onPress = useCallback(() => {
     let digits: string;
     try {
@@ -104,22 +135,49 @@ function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
     showMessageBar(strings.copiedToClipboard, 1000);
   }, [startedItem, strings]);
 
-  return (
-    <Card style={styles.card} onPress={valid ? onPress : undefined}>
-      <Card.Content style={styles.content}>
-        <Text variant="titleMedium">{item.totp.issuer}</Text>
-        {valid ? (
-          <Text variant="displaySmall" style={styles.code}>
-            {shownCode}
-          </Text>
-        ) : (
-          <Text variant="displaySmall" style={[styles.code, { color: colors.error }]}>
+  if (!valid) {
+    return (
+      <Card style={styles.card}>
+        <Card.Content style={styles.content}>
+          <Text variant="titleMedium">{item.totp.issuer}</Text>
+          <Text variant={CODE_TEXT_VARIANT} style={[styles.code, { color: colors.error }]}>
             {INVALID_ACCOUNT}
           </Text>
+          <Text variant="bodyMedium">{item.totp.accountName}</Text>
+        </Card.Content>
+      </Card>
+    );
+  }
+  return (
+    <Card style={styles.card}>
+      <TouchableRipple
+        onPress={onPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        role="button"
+        accessibilityLabel={tileReading(
+          item.totp.issuer,
+          item.totp.accountName,
+          shownCode,
+          secondsLeft(Date.now(), startedItem.totp.period),
+          READ_DRAWN_TEXT_FIRST,
         )}
-        <Text variant="bodyMedium">{item.totp.accountName}</Text>
-      </Card.Content>
-      {valid ? <CountdownRing progress={progress} color={colors.primary} style={styles.ring} /> : null}
+        accessibilityHint={COPY_HINT}
+        style={[styles.press, { borderRadius: 3 * roundness }]}
+      >
+        <View>
+          <Card.Content style={styles.content}>
+            <Text variant="titleMedium">{item.totp.issuer}</Text>
+            <Text variant={CODE_TEXT_VARIANT} style={styles.code}>
+              {shownCode}
+            </Text>
+            <Text variant="bodyMedium" style={styles.besideRing}>
+              {item.totp.accountName}
+            </Text>
+          </Card.Content>
+          <CountdownRing progress={progress} color={colors.primary} style={styles.ring} />
+        </View>
+      </TouchableRipple>
     </Card>
   );
 }
@@ -131,5 +189,8 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   content: { paddingBottom: 16 },
   code: { marginVertical: 10 },
+  // Clear of the ring, however large the text is drawn.
+  besideRing: { paddingRight: RING_SIZE },
+  press: { overflow: 'hidden' },
   ring: { position: 'absolute', right: 12, bottom: 12 },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Icon, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Text, useTheme } from 'react-native-paper';
 import { useReorderableDrag } from 'react-native-reorderable-list';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import { CheckGlyph } from '@/ui/CheckboxRow';
 
 export interface EditListItemProps {
   readonly item: AuthenticatorItem;
@@ -38,24 +39,18 @@ export const EditListItem = memo(function EditListItem({ item, rowKey, selected,
         android_ripple={{ color: theme.colors.surfaceVariant }}
         style={styles.row}
         testID={`edit-row-${rowKey}`}
+        // The row is the check box a screen reader meets; the box drawn at its end only shows the tick.
+        role="checkbox"
+        aria-checked={selected}
+        accessibilityLabel={[issuer, accountName].filter((t) => t !== '').join(', ') || item.id}
       >
         <Icon source="drag" size={24} color={theme.colors.onSurfaceVariant} />
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={1}>
-            {issuer}
-          </Text>
-          <Text variant="displaySmall" numberOfLines={1}>
-            {codePlaceholder(digits)}
-          </Text>
-          <Text variant="bodyMedium" numberOfLines={1}>
-            {accountName}
-          </Text>
+          <Text variant="titleMedium">{issuer}</Text>
+          <Text variant="displaySmall">{codePlaceholder(digits)}</Text>
+          <Text variant="bodyMedium">{accountName}</Text>
         </View>
-        <Checkbox.Android
-          status={selected ? 'checked' : 'unchecked'}
-          onPress={() => setSelected(!selected)}
-          accessibilityLabel={[issuer, accountName].filter((t) => t !== '').join(', ') || item.id}
-        />
+        <CheckGlyph checked={selected} />
       </Pressable>
     </Card>
   );

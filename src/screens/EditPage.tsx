@@ -181,5 +181,5 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 6 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   remove: { borderRadius: 0 },
-  removeContent: { height: 52 },
+  removeContent: { minHeight: 52 },
 });

@@ -55,6 +55,28 @@ describe('the home list', () => {
     expect(issuers).toEqual(['Gamma', 'Alpha', 'Beta']);
   });
 
+  it('gives each of two accounts that share an id a tile of its own', async () => {
+    const first = account('Alpha');
+    const twin = new AuthenticatorItem(first.id, account('Beta').totp);
+    const errors = jest.spyOn(console, 'error');
+    await openHome([first, twin]);
+    expect(await screen.findByText('Alpha')).toBeOnTheScreen();
+    expect(screen.getByText('Beta')).toBeOnTheScreen();
+    // React keeps neither tile's identity (and may drop one) when two share a key.
+    expect(errors.mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+  });
+
+  it.each([
+    ['the drawer', 'Open navigation menu', 'Backups', undefined],
+    ['the add sheet', 'Add', 'Import accounts', { start: 'import' }],
+  ])('opens the Backups page from %s', async (_, opener, entry, params) => {
+    await openHome([]);
+    fireEvent.press(screen.getByLabelText(opener));
+    fireEvent.press(await screen.findByText(entry));
+    await waitFor(() => expect(topRoute()?.name).toBe('/backups'));
+    expect(topRoute()?.params).toEqual(params);
+  });
+
   it('refuses back', async () => {
     await openHome([]);
     pressBack();

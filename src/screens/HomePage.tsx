@@ -7,7 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, List, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, List, Modal, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { log } from '@/log';
 import { logOut } from '@/push/logout';
@@ -16,11 +16,27 @@ import { pushForResult } from '@/shell/pushForResult';
 import type { RootStackParamList } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { ApprovalBanners } from '@/ui/ApprovalBanners';
+import { AutoBackupBanner } from '@/ui/AutoBackupBanner';
 import { ScreenshotsSwitch } from '@/ui/ScreenshotsSwitch';
 import { APP_TITLE } from '@/ui/theme';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { HomeListItem } from './CodeTile';
 import drawerLogo from '../../assets/images/new_logo_13.png';
+
+/** The drawer's entry to backups, imports and exports. */
+export const BACKUPS_ENTRY = 'Backups';
+/** The add sheet's entry that imports another authenticator's export or a backup. */
+export const IMPORT_ENTRY = 'Import accounts';
+
+/** Each tile's list key: the account id, and for a second account with that id its count. */
+function tileKeys(items: readonly AuthenticatorItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const n = (seen.get(item.id) ?? 0) + 1;
+    seen.set(item.id, n);
+    return n === 1 ? item.id : `${item.id}#${n}`;
+  });
+}
 
 /** Shown instead of the list when the account file could not be read. */
 export const ACCOUNTS_UNREADABLE = 'Your accounts could not be read. They are left untouched on the phone.';
@@ -61,6 +77,8 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
     }
   };
 
+  // The held list changes in place, so the keys are made anew at each drawing (a pass over the list).
+  const keys = tileKeys(items ?? []);
   const renderTile = useCallback(({ item }: { item: AuthenticatorItem }) => <HomeListItem item={item} />, []);
 
   let body;
@@ -77,7 +95,8 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
       <FlatList
         data={items}
         extraData={revision}
-        keyExtractor={(item) => item.id}
+        // Not by id alone: a file may hold two accounts with one id, and each needs its own tile.
+        keyExtractor={(item, index) => keys[index] ?? item.id}
         renderItem={renderTile}
         style={styles.fill}
         contentContainerStyle={styles.list}
@@ -101,6 +120,8 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
           </View>
           <List.Item
             title="About"
+            role="button"
+            titleNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="book-open-variant" />}
             onPress={() => {
               setDrawerOpen(false);
@@ -108,12 +129,30 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
             }}
           />
           <List.Item
+            title={BACKUPS_ENTRY}
+            role="button"
+            titleNumberOfLines={0}
+            left={(props) => <List.Icon {...props} icon="backup-restore" />}
+            onPress={() => {
+              setDrawerOpen(false);
+              navigation.push('/backups');
+            }}
+          />
+          <List.Item
             title="Biometric Auth"
+            role="button"
+            titleNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="shield-check" />}
             onPress={() => void PopUp.authDialog()}
           />
           <ScreenshotsSwitch />
-          <List.Item title="Logout" left={(props) => <List.Icon {...props} icon="logout" />} onPress={() => void logout()} />
+          <List.Item
+            title="Logout"
+            role="button"
+            titleNumberOfLines={0}
+            left={(props) => <List.Icon {...props} icon="logout" />}
+            onPress={() => void logout()}
+          />
         </View>
       )}
     >
@@ -121,21 +160,44 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         <Appbar.Header elevated>
           <Appbar.Action icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
           <Appbar.Content title={APP_TITLE} />
-          <Appbar.Action icon="pencil" accessibilityLabel={strings.edit} onPress={() => navigation.push('/edit')} />
-          <Appbar.Action icon="plus" accessibilityLabel={strings.add} onPress={() => setSheetOpen(true)} />
+          <Tooltip title={strings.edit}>
+            <Appbar.Action icon="pencil" accessibilityLabel={strings.edit} onPress={() => navigation.push('/edit')} />
+          </Tooltip>
+          <Tooltip title={strings.add}>
+            <Appbar.Action icon="plus" accessibilityLabel={strings.add} onPress={() => setSheetOpen(true)} />
+          </Tooltip>
         </Appbar.Header>
         <ApprovalBanners />
+        <AutoBackupBanner onOpen={() => navigation.push('/backups')} />
         <View style={styles.body}>{body}</View>
       </View>
       <Portal>
         <Modal visible={sheetOpen} onDismiss={() => setSheetOpen(false)} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
-          <List.Item title={strings.scanQrCode} left={(props) => <List.Icon {...props} icon="camera" />} onPress={() => void scan()} />
+          <List.Item
+            title={strings.scanQrCode}
+            role="button"
+            titleNumberOfLines={0}
+            left={(props) => <List.Icon {...props} icon="camera" />}
+            onPress={() => void scan()}
+          />
           <List.Item
             title={strings.manualInput}
+            role="button"
+            titleNumberOfLines={0}
             left={(props) => <List.Icon {...props} icon="keyboard-return" />}
             onPress={() => {
               setSheetOpen(false);
               navigation.push('/add');
+            }}
+          />
+          <List.Item
+            title={IMPORT_ENTRY}
+            role="button"
+            titleNumberOfLines={0}
+            left={(props) => <List.Icon {...props} icon="file-import-outline" />}
+            onPress={() => {
+              setSheetOpen(false);
+              navigation.push('/backups', { start: 'import' });
             }}
           />
         </Modal>

@@ -8,7 +8,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Checkbox, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { API } from '@/appliance/api';
 import { log } from '@/log';
 import { session } from '@/appliance/session';
@@ -25,6 +25,8 @@ import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { endSessionOnPhone } from '@/push/logout';
 import type { RootStackParamList } from '@/shell/routes';
 import { firstStart } from '@/shell/startedScreens';
+import { CheckboxRow } from '@/ui/CheckboxRow';
+import { DECORATIVE_FIELD_ICON } from '@/ui/decorative';
 import { useBackRefused } from '@/ui/useBackRefused';
 import logo from '../../assets/images/image_1.png';
 
@@ -111,7 +113,7 @@ export function LoginPage() {
             accessibilityLabel="Username"
             value={username}
             onChangeText={setUsername}
-            left={<TextInput.Icon icon="account" />}
+            left={<TextInput.Icon icon="account" {...DECORATIVE_FIELD_ICON} />}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="username"
@@ -124,10 +126,10 @@ export function LoginPage() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            left={<TextInput.Icon icon="lock" />}
+            left={<TextInput.Icon icon="lock" {...DECORATIVE_FIELD_ICON} />}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             smartInsertDelete={false}
             style={styles.field}
           />
@@ -137,18 +139,16 @@ export function LoginPage() {
             accessibilityLabel="IP/Domain"
             value={address}
             onChangeText={setAddress}
-            left={<TextInput.Icon icon="lan" />}
+            left={<TextInput.Icon icon="lan" {...DECORATIVE_FIELD_ICON} />}
             autoCapitalize="none"
             autoCorrect={false}
             keyboardType="url"
             style={styles.field}
           />
-          <Checkbox.Item
+          <CheckboxRow
             label="Remember me"
-            status={rememberMeChecked ? 'checked' : 'unchecked'}
-            onPress={() => setRememberMeChecked((v) => !v)}
-            mode="android"
-            position="leading"
+            checked={rememberMeChecked}
+            onToggle={() => setRememberMeChecked((v) => !v)}
             style={styles.remember}
             labelStyle={styles.rememberLabel}
           />

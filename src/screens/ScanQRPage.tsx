@@ -1,6 +1,7 @@
 /**
  * The scan screen (route "/add/scan"): once drawn, it runs the QR scanner once, turns the
- * scanned text into a new account and closes with it as the result of its request; any
+ * scanned text into a new account (or, asked for a transfer, keeps the text of a Google
+ * Authenticator transfer code) and closes with it as the result of its request; any
  * failure is shown in an "Error" alert, and after the alert has closed (button, tap
  * outside, back key) the screen closes with no result. The screen never touches the
  * account list: the opener adds what it receives. Going away any other way (unmounted)
@@ -17,6 +18,10 @@ import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { QrScanner, type ScanResult } from './scanner/QrScanner';
 import { type ScannerError, scanFailureText } from './scanner/scannerError';
+
+/** A Google Authenticator transfer code's text. */
+const TRANSFER_URI = /^otpauth-migration:\/\//i;
+export const NOT_A_TRANSFER = 'This is not a Google Authenticator transfer code.';
 
 interface PendingScan {
   readonly resolve: (result: ScanResult) => void;
@@ -36,7 +41,7 @@ function closeFrom(navigation: NavigationProp<RootStackParamList>, routeKey: str
 /** The scan screen: scans once, then closes with the new account or, after an error alert, with nothing. */
 export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
   const strings = useAppLocalizations();
-  const { requestId } = route.params;
+  const { requestId, accept } = route.params;
   const routeKey = route.key;
   const [pending, setPending] = useState<PendingScan | undefined>(undefined);
   const mounted = useRef(true);
@@ -64,7 +69,7 @@ export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
   }, [strings]);
 
   const close = useCallback(
-    (result: AuthenticatorItem | undefined) => {
+    (result: AuthenticatorItem | string | undefined) => {
       resolveResult(requestId, result);
       closeFrom(navigation, routeKey);
     },
@@ -75,10 +80,15 @@ export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
     const run = async () => {
       if (started.current) return;
       started.current = true;
-      let item: AuthenticatorItem;
+      let item: AuthenticatorItem | string;
       try {
         const text = await scan();
-        item = AuthenticatorItem.newAuthenticatorItemFromUri(text);
+        if (accept === 'transfer') {
+          if (!TRANSFER_URI.test(text)) throw NOT_A_TRANSFER;
+          item = text;
+        } else {
+          item = AuthenticatorItem.newAuthenticatorItemFromUri(text);
+        }
       } catch (error) {
         if (!mounted.current) return;
         await showAdaptiveAlert(strings.error, String(error), [{ label: strings.ok }]);
@@ -90,7 +100,7 @@ export function ScanQRPage({ navigation, route }: ScreenProps<'/add/scan'>) {
     // After the first frame, so the blank page is drawn under the scanner.
     const frame = requestAnimationFrame(() => void run());
     return () => cancelAnimationFrame(frame);
-  }, [scan, close, strings]);
+  }, [scan, close, strings, accept]);
 
   return (
     <>

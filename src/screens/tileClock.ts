@@ -26,6 +26,11 @@ export function indicatorValue(item: AuthenticatorItem, seconds: number): number
   return secondsIntoPeriod(seconds, period) / period;
 }
 
+/** The whole seconds left in a period of `period` seconds at `nowMs`, the current one counted: `period` down to 1. */
+export function secondsLeft(nowMs: number, period: number): number {
+  return period - secondsIntoPeriod(secondsSinceEpoch(nowMs), period);
+}
+
 /** The grouped code of `item` at `seconds`; throws what code generation throws. */
 export function code(item: AuthenticatorItem, seconds: number): string {
   return item.totp.getPrettyCode(seconds);

@@ -4,9 +4,11 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
 import type { AppLock } from '@/security/appLock';
 import { applyScreenPrivacy } from '@/security/screenPrivacy';
+import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
 import { LockGate } from '@/ui/LockGate';
 import { MessageBar } from '@/ui/MessageBar';
@@ -24,6 +26,8 @@ export interface AppProps {
   readonly onStart?: () => void;
   /** The app lock; without one the app is always shown. */
   readonly lock?: AppLock;
+  /** Called after every change of the account list, with the new list. */
+  readonly onListChanged?: (items: readonly AuthenticatorItem[]) => void;
   /** The stack to begin with instead of the login screen alone. */
   readonly initialState?: StackState;
 }
@@ -31,8 +35,8 @@ export interface AppProps {
 const deviceLocales = [Intl.DateTimeFormat().resolvedOptions().locale];
 
 /** The root: owns the account list for the whole run and hosts the navigator, dialogs and message bar. */
-export function App({ repository, onStart, lock, initialState }: AppProps) {
-  const accounts = useAccountsRootState(repository, onStart);
+export function App({ repository, onStart, lock, initialState, onListChanged }: AppProps) {
+  const accounts = useAccountsRootState(repository, onStart, onListChanged);
   // Each mount: a recreated activity comes without the window's capture protection.
   useEffect(() => {
     void applyScreenPrivacy();
@@ -40,7 +44,7 @@ export function App({ repository, onStart, lock, initialState }: AppProps) {
   // The lock unmounts the navigator; its stack comes back as it was when the lock opens.
   const navigationState = useRef<StackState | undefined>(initialState);
   const content = (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <LocalizationsProvider deviceLocales={deviceLocales}>
         <AccountsContext.Provider value={accounts}>
           <KeptNavigation stateRef={navigationState} />

@@ -5,7 +5,9 @@
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AddPage } from '@/screens/AddPage';
+import { BackupsPage } from '@/screens/BackupsPage';
 import { AndroidEditPage } from '@/screens/EditPage';
+import { ExportCodesPage } from '@/screens/ExportCodesPage';
 import { AndroidHomePage } from '@/screens/HomePage';
 import { LoadingPage } from '@/screens/LoadingPage';
 import { LoginPage } from '@/screens/LoginPage';
@@ -48,6 +50,8 @@ export function AppNavigator() {
       <Stack.Screen name="/add">{(props) => <AddPage {...props} addItem={accounts.addItem} />}</Stack.Screen>
       <Stack.Screen name="/add/scan" component={ScanQRPage} />
       <Stack.Screen name="/settings" component={SettingsPage} />
+      <Stack.Screen name="/backups" component={BackupsPage} />
+      <Stack.Screen name="/backups/codes" component={ExportCodesPage} />
     </Stack.Navigator>
   );
 }

@@ -21,6 +21,7 @@ import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { appLock } from '@/security/appLockInstance';
 import { systemFiles } from '@/platform/systemFiles';
 import { App } from './App';
+import { listChangedForBackup } from './autoBackups';
 import { installBackgroundApprovals } from './installBackgroundApprovals';
 import { resumedStack } from './resumedStack';
 
@@ -44,7 +45,7 @@ function Root() {
     void startUp().then(setRepository);
   }, []);
   if (!repository) return null;
-  return <App repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} />;
+  return <App repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} onListChanged={listChangedForBackup} />;
 }
 
 /** The program entry. */

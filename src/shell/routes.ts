@@ -7,8 +7,12 @@ export type RootStackParamList = {
   '/home': undefined;
   '/edit': undefined;
   '/add': undefined;
-  '/add/scan': { requestId: string };
+  /** `accept: 'transfer'` closes with the scanned Google Authenticator transfer URI instead of an account. */
+  '/add/scan': { requestId: string; accept?: 'account' | 'transfer' };
   '/settings': undefined;
+  /** `start: 'import'` begins an import from a file at once (the add sheet's entry). */
+  '/backups': { start?: 'import' } | undefined;
+  '/backups/codes': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

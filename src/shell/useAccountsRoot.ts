@@ -11,9 +11,14 @@ const NOT_LOADED = 'No account list is loaded';
 /**
  * The root's ownership of the account list: loads once when the root starts (without
  * waiting), applies the list rules, redraws and saves the whole list after every change.
- * `onStart` runs right after the load has been started (the start-up lock).
+ * `onStart` runs right after the load has been started (the start-up lock); `onChanged`
+ * after every change, with the new list (automatic backups).
  */
-export function useAccountsRootState(repository: RepositoryBase, onStart?: () => void): AccountsRoot {
+export function useAccountsRootState(
+  repository: RepositoryBase,
+  onStart?: () => void,
+  onChanged?: (items: readonly AuthenticatorItem[]) => void,
+): AccountsRoot {
   const stateRef = useRef<AppState | undefined>(undefined);
   const [revision, setRevision] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -22,6 +27,8 @@ export function useAccountsRootState(repository: RepositoryBase, onStart?: () =>
   );
   const started = useRef(false);
   const startHook = useRef(onStart);
+  const changeHook = useRef(onChanged);
+  changeHook.current = onChanged;
 
   useEffect(() => {
     if (started.current) return;
@@ -45,6 +52,7 @@ export function useAccountsRootState(repository: RepositoryBase, onStart?: () =>
       state.addItem(item);
       setRevision((r) => r + 1);
       void saver.save(state.items);
+      changeHook.current?.(state.items);
     },
     [saver],
   );
@@ -55,6 +63,7 @@ export function useAccountsRootState(repository: RepositoryBase, onStart?: () =>
       state.replaceItems(items);
       setRevision((r) => r + 1);
       void saver.save(state.items);
+      changeHook.current?.(state.items);
     },
     [saver],
   );

@@ -10,7 +10,15 @@ export function AppScaffold({ body, actions }: { body: ReactNode; actions?: Reac
   return (
     <View style={styles.page}>
       <Appbar.Header elevated>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
+        {navigation.canGoBack() ? (
+          // Paper's back action draws its arrow as an unnamed image on the web; a named icon goes through the app's icon renderer.
+          <Appbar.Action
+            icon={{ source: 'arrow-left', direction: 'auto' }}
+            isLeading
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : null}
         <Appbar.Content title={APP_TITLE} />
         {actions}
       </Appbar.Header>

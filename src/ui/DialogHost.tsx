@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { type OpenDialog, openDialogs, subscribeDialogs } from './dialogStore';
+import { CODE_TEXT_VARIANT } from './theme';
 
 /** Draws every open dialog, newest on top, in the standard alert layout. */
 export function DialogHost() {
@@ -27,9 +28,15 @@ function HostedDialog({ dialog }: { dialog: OpenDialog }) {
     >
       <Dialog.Title>{options.title}</Dialog.Title>
       <Dialog.Content>
-        <Text variant="bodyMedium" selectable>
-          {options.content}
-        </Text>
+        {options.contentKind === 'code' ? (
+          <Text variant={CODE_TEXT_VARIANT} selectable style={styles.code}>
+            {options.content}
+          </Text>
+        ) : (
+          <Text variant="bodyMedium" selectable>
+            {options.content}
+          </Text>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         {options.buttons.map((button, index) => (
@@ -50,4 +57,7 @@ function HostedDialog({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-const styles = StyleSheet.create({ dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' } });
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+  code: { textAlign: 'center' },
+});

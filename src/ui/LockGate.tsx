@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider, Text as PaperText } from 'react-native-paper';
 import { onAppPresence } from '@/platform/appLifecycle';
 import type { AppLock } from '@/security/appLock';
+import { paperSettings } from './DecorativeIcon';
 import { APP_TITLE, theme } from './theme';
 
 /** The lock screen's message. */
@@ -19,7 +20,7 @@ export function LockGate({ lock, children }: { readonly lock: AppLock; readonly 
   useEffect(() => onAppPresence((presence) => (presence === 'active' ? lock.onForeground() : lock.onBackground())), [lock]);
   if (status === 'locked') {
     return (
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.fill, styles.centre, { backgroundColor: theme.colors.background }]} accessibilityRole="alert">
           <PaperText variant="headlineSmall" style={styles.title}>
             {LOCKED_TEXT}

@@ -17,6 +17,8 @@ export interface DialogButton<T> {
 export interface DialogOptions<T> {
   readonly title: string;
   readonly content: string;
+  /** `code`: the content is a one-time code to read off and type, drawn large in the code tiles' type. */
+  readonly contentKind?: 'text' | 'code';
   readonly buttons: readonly DialogButton<T>[];
   /** Whether a tap outside closes the dialog (with no value). */
   readonly dismissOnTapOutside: boolean;

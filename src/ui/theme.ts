@@ -23,3 +23,6 @@ export const theme: MD3Theme = {
 
 export const APP_TITLE = 'Quillfen MFA';
 export const DANGER = '#D32F2F';
+
+/** The type of a one-time code wherever someone reads it off to type it elsewhere: the home tiles, the pushed code. */
+export const CODE_TEXT_VARIANT = 'displaySmall' as const;

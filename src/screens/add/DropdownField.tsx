@@ -32,17 +32,20 @@ export function DropdownField<T extends number>({ label, value, choices, onChang
           whose end would unmount the items of an opening that came within it. */}
       {open ? (
         <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-          {choices.map((choice) => (
-            <Menu.Item
-              key={choice}
-              title={String(choice)}
-              testID={`${label}-choice-${choice}`}
-              onPress={() => {
-                setOpen(false);
-                onChange(choice);
-              }}
-            />
-          ))}
+          {/* Paper's menu draws its items with no menu around them; a reader needs one to count them in. */}
+          <View role="menu" accessibilityLabel={label}>
+            {choices.map((choice) => (
+              <Menu.Item
+                key={choice}
+                title={String(choice)}
+                testID={`${label}-choice-${choice}`}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(choice);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
       ) : (
         <View collapsable={false}>{anchor}</View>

@@ -62,7 +62,14 @@ export function QrScanner({ onScanned, onFailed }: QrScannerProps) {
   const mountFailed = (event: CameraMountError) => finish(() => onFailed(new ScannerError('CAMERA_UNAVAILABLE', event.message)));
 
   return (
-    <Modal visible animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={cancel}
+      accessibilityLabel="Scan a QR code"
+    >
       <View style={styles.page} testID="qr-scanner">
         {cameraAllowed ? (
           <CameraView
@@ -78,7 +85,7 @@ export function QrScanner({ onScanned, onFailed }: QrScannerProps) {
           <View style={[styles.mask, { paddingTop: insets.top }]} />
           <View style={{ flexDirection: 'row', height: windowSize }}>
             <View style={styles.mask} />
-            <View style={{ width: windowSize }} accessibilityLabel="Scan window">
+            <View style={{ width: windowSize }} accessible role="img" accessibilityLabel="Scan window">
               <View style={[styles.corner, styles.topLeft]} />
               <View style={[styles.corner, styles.topRight]} />
               <View style={[styles.corner, styles.bottomLeft]} />

@@ -1,0 +1,64 @@
+// What a screen reader says for a code tile, and that it stays true while someone may hear it.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import { TotpItem } from '@/otp/totpItem';
+import { setScreenReader } from '../../test/mocks/screenReader';
+import { withProviders } from '../../test/renderWithProviders';
+import { HomeListItem } from './CodeTile';
+
+const B = 1_800_000_000_000; // ms, a whole number of 30-second periods
+const item = new AuthenticatorItem('id-1', TotpItem.newTotpItem('JBSWY3DPEHPK3PXP', 6, 30, 'sha1', 'Example', 'ann@example.com'));
+
+/** The tile's button, found by what a screen reader says for it. */
+function tileSaying(codeAtMs: number, secondsLeft: string) {
+  const digits = [...item.totp.getCode(Math.floor(codeAtMs / 1000))].join(' ');
+  return screen.getByRole('button', { name: `Example, ann@example.com, ${digits}, ${secondsLeft}` });
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(B + 12_300);
+});
+afterEach(() => {
+  act(() => setScreenReader(false));
+  jest.useRealTimers();
+});
+
+describe('a code tile for a screen reader', () => {
+  it('is a button named by issuer, account, the code digit by digit and the seconds left, that copies on a press', () => {
+    render(withProviders(<HomeListItem item={item} />));
+    const tile = tileSaying(B, '18 seconds left');
+    expect(tile).toHaveProp('accessibilityHint', 'Copies the code');
+    fireEvent.press(tile);
+    expect(screen.getByText('Copied to clipboard')).toBeOnTheScreen();
+  });
+
+  it('with a screen reader running, counts the seconds down to the end of the period', () => {
+    act(() => setScreenReader(true));
+    render(withProviders(<HomeListItem item={item} />));
+    expect(tileSaying(B, '18 seconds left')).toBeOnTheScreen();
+    advance(700); // B + 13 s
+    expect(tileSaying(B, '17 seconds left')).toBeOnTheScreen();
+    advance(16_000); // B + 29 s
+    expect(tileSaying(B, '1 second left')).toBeOnTheScreen();
+  });
+
+  it('with no one listening, is not drawn again between codes; gaining the focus brings the seconds up to date', () => {
+    render(withProviders(<HomeListItem item={item} />));
+    advance(5_700); // B + 18 s
+    expect(tileSaying(B, '18 seconds left')).toBeOnTheScreen();
+    fireEvent(tileSaying(B, '18 seconds left'), 'focus');
+    expect(tileSaying(B, '12 seconds left')).toBeOnTheScreen();
+    advance(1_000);
+    expect(tileSaying(B, '11 seconds left')).toBeOnTheScreen();
+    fireEvent(tileSaying(B, '11 seconds left'), 'blur');
+    advance(3_000);
+    expect(tileSaying(B, '11 seconds left')).toBeOnTheScreen();
+  });
+});
