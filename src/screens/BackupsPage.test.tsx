@@ -171,5 +171,8 @@ describe('automatic backups', () => {
     act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
     expect(await screen.findByText(/The last automatic backup failed: No space left/, {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(autoFiles()).toHaveLength(2);
+    // And on the home screen, where the user looks.
+    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/home' } }));
+    expect(await screen.findByText('The automatic backup failed: No space left')).toBeOnTheScreen();
   });
 });
