@@ -1,10 +1,10 @@
 /**
- * One browser for one test file, watched: every request of the context is
- * routed, and one whose host is not a loopback name is aborted and recorded;
- * every console message (pages and their workers) and every uncaught page error
- * is kept for the secrets check.
+ * One browser for one test file, watched: every request of each of its
+ * profiles (browser contexts) is routed, and one whose host is not a loopback
+ * name is aborted and recorded; every console message (pages and their
+ * workers) and every uncaught page error is kept for the secrets check.
  *
- * The context is granted notifications, the clipboard and the camera for the
+ * Each context is granted notifications, the clipboard and the camera for the
  * app's origin only. A spy on `window.Notification` and a record of the page's
  * visibility changes are installed before any script of the app runs, and every
  * page gets Chromium's virtual WebAuthn authenticator (internal, user
@@ -29,8 +29,15 @@ export interface WatchedPage extends VirtualAuthenticator {
   readonly page: Page;
 }
 
+/** One browser profile: a context of its own, sharing no storage with any other. */
+export interface BrowserProfile {
+  readonly context: BrowserContext;
+  newPage(): Promise<WatchedPage>;
+}
+
 export interface BrowserSession {
   readonly browser: Browser;
+  /** The first profile's context, where `newPage` opens pages. */
   readonly context: BrowserContext;
   /** Addresses of aborted requests that would have left the machine. */
   readonly outsideRequests: string[];
@@ -38,6 +45,11 @@ export interface BrowserSession {
   readonly consoleLines: string[];
   readonly pageErrors: string[];
   newPage(): Promise<WatchedPage>;
+  /**
+   * Another profile, as a second browser on another device would be: nothing of the first
+   * one's storage (OPFS, IndexedDB, localStorage, cookies) is there, yet it is watched alike.
+   */
+  newProfile(): Promise<BrowserProfile>;
   close(): Promise<void>;
 }
 
@@ -98,13 +110,21 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
   const outsideRequests: string[] = [];
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  let context: BrowserContext;
-  try {
-    context = await browser.newContext({
+  const contexts: BrowserContext[] = [];
+
+  const watch = (page: Page) => {
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+    page.on('worker', (worker) => worker.on('console', (message) => consoleLines.push(message.text())));
+  };
+
+  const openProfile = async (): Promise<BrowserProfile> => {
+    const context = await browser.newContext({
       viewport: options.viewport ?? { width: 412, height: 860 },
       locale: 'en-US',
       serviceWorkers: 'block',
     });
+    contexts.push(context);
     await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', 'camera'], { origin: APP_ORIGIN });
     await context.route('**/*', async (route) => {
       const address = route.request().url();
@@ -118,32 +138,34 @@ export async function openBrowserSession(options: BrowserSessionOptions): Promis
     await context.addInitScript({ content: NOTIFICATION_SPY });
     await context.addInitScript({ content: VISIBILITY_LOG });
     for (const content of options.initScripts ?? []) await context.addInitScript({ content });
+    return {
+      context,
+      newPage: async () => {
+        const page = await context.newPage();
+        watch(page);
+        return { page, ...(await addVirtualAuthenticator(context, page)) };
+      },
+    };
+  };
+
+  let first: BrowserProfile;
+  try {
+    first = await openProfile();
   } catch (error) {
     await browser.close();
     throw error;
   }
 
-  const watch = (page: Page) => {
-    page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
-    page.on('worker', (worker) => worker.on('console', (message) => consoleLines.push(message.text())));
-  };
-
-  const newPage = async (): Promise<WatchedPage> => {
-    const page = await context.newPage();
-    watch(page);
-    return { page, ...(await addVirtualAuthenticator(context, page)) };
-  };
-
   return {
     browser,
-    context,
+    context: first.context,
     outsideRequests,
     consoleLines,
     pageErrors,
-    newPage,
+    newPage: first.newPage,
+    newProfile: openProfile,
     close: async () => {
-      await context.close().catch(() => undefined);
+      for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
     },
   };

@@ -19,6 +19,8 @@ export interface BrowserSuite {
   readonly applianceLog: readonly string[];
   /** A new page of the file's context, with its virtual authenticator. */
   newPage(): Promise<WatchedPage>;
+  /** The first page of a new profile: a context sharing no storage with the file's own, watched alike. */
+  newProfilePage(): Promise<WatchedPage>;
   /** Queues a sign-in at the appliance and watches its token. */
   queueSignIn(request?: QueueRequest): SignIn;
 }
@@ -73,6 +75,7 @@ export function browserSuite(options: BrowserSuiteOptions = {}): BrowserSuite {
     },
     secrets,
     newPage: () => get().session.newPage(),
+    newProfilePage: async () => (await get().session.newProfile()).newPage(),
     queueSignIn: (request) => {
       const signIn = get().e2e.appliance.queue(request);
       secrets.add('push token', signIn.token);
