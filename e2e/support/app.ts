@@ -100,7 +100,7 @@ export async function loginToHome(page: Page, biometricAnswer?: 'Activate' | 'De
 }
 
 /** Opens the drawer and presses one of its entries. */
-export async function drawerEntry(page: Page, entry: 'About' | 'Biometric Auth' | 'Logout'): Promise<void> {
+export async function drawerEntry(page: Page, entry: 'About' | 'Backups' | 'Biometric Auth' | 'Logout'): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const item = exactText(page, entry);
   // The drawer slides in; wait until the entry is inside the window before pressing it.
@@ -211,22 +211,38 @@ export async function readTileCode(page: Page, issuer: string): Promise<{ text: 
   return { text, before, after };
 }
 
-/** The ring's stroke-dashoffset in a tile as the browser draws it (attribute or running animation): the unfilled length of the circle. */
+/**
+ * The ring's unfilled length in a tile as the browser draws it, with the circle's length. The
+ * fill is two half-rings turned into view (0 to 180 degrees each, the second after the first),
+ * so the drawn fraction is the sum of their current rotations over a whole turn.
+ */
 export async function ringOffset(page: Page, issuer: string): Promise<{ offset: number; circumference: number; at: number }> {
   // The ring sits in the card beside the texts: the innermost block holding both.
   const card = page
     .locator('div')
     .filter({ has: exactText(page, issuer) })
-    .filter({ has: page.locator('circle[stroke-dasharray]') })
+    .filter({ has: page.locator('[data-ring]') })
     .last();
-  const circle = card.locator('circle[stroke-dasharray]');
-  const [offset, dash] = await Promise.all([
-    circle.evaluate((element) => getComputedStyle(element).strokeDashoffset),
-    circle.getAttribute('stroke-dasharray'),
-  ]);
+  const drawn = await card.locator('[data-ring]').evaluate((ring) => {
+    const degrees = (half: string): number => {
+      const element = ring.querySelector(`[data-ring-half="${half}"]`);
+      if (element === null) return Number.NaN;
+      const transform = getComputedStyle(element).transform;
+      if (transform === 'none') return 0;
+      // Read without destructuring: the test build's helpers for it do not exist in the page.
+      const parts = transform.replace(/^matrix\(|\)$/g, '').split(',');
+      const a = Number(parts[0]);
+      const b = Number(parts[1]);
+      // atan2 reads a half turn as -180 as readily as 180; a half-ring turns 0 to 180 only.
+      const angle = (Math.atan2(b, a) * 180) / Math.PI;
+      return Math.min(180, Math.max(0, angle < -90 ? angle + 360 : angle));
+    };
+    const radius = Number(ring.querySelector('circle')?.getAttribute('r'));
+    return { fraction: (degrees('first') + degrees('second')) / 360, circumference: 2 * Math.PI * radius };
+  });
   const at = Date.now();
-  if (offset === '' || dash === null) throw new Error(`The ring of ${issuer} has no stroke-dashoffset`);
-  return { offset: Number.parseFloat(offset), circumference: Number(dash.split(/[ ,]+/)[0]), at };
+  if (!Number.isFinite(drawn.fraction) || !(drawn.circumference > 0)) throw new Error(`The ring of ${issuer} has no drawn turn`);
+  return { offset: drawn.circumference * (1 - drawn.fraction), circumference: drawn.circumference, at };
 }
 
 /** The clipboard's text as the page can read it. */

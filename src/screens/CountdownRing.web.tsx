@@ -1,14 +1,23 @@
 /**
  * The countdown ring on the web. Reanimated would drive it from JavaScript at every frame
- * (there is no UI thread to hand it to), which costs each tile main-thread time for as long
- * as it is on screen. Here the browser animates the stroke itself (Web Animations), and a
- * timer reports the end of the run: no script runs between the start and the end of a
- * period. The interface is the phone ring's: `runRing` / `stopRing` on the tile's shared value.
+ * (there is no UI thread to hand it to), and even a browser-run animation of the stroke
+ * restyles and repaints the ring at every frame on the main thread. Here the fill is two
+ * half-rings that only turn (see ringTurn.ts): a transform animation, which the browser's
+ * compositor runs on its own, so between the start and the end of a period no script, style
+ * or paint work is done for the ring. A timer reports the end of the run.
+ *
+ * A ring scrolled out of view drops its animation and, back in view, starts it again at the
+ * point the clock gives for the current run. Its end timer keeps running meanwhile (one
+ * timer a period), so the tile's code stays the clock's even where no one sees it: text
+ * search, assistive technology and anything else reading the page find the current code.
+ *
+ * The interface is the phone ring's: `runRing` / `stopRing` on the tile's shared value.
  */
 import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
-import { RING_CIRCUMFERENCE, RING_SIZE, ringCircle } from './ringGeometry';
+import { halfRingArc, RING_CENTRE, RING_SIZE, RING_STROKE, ringCircle } from './ringGeometry';
+import { halfTurns, runFraction, runRemainingMs, TURN_STOPS, wholeTurnTiming, type RingRun, type TurnStop } from './ringTurn';
 
 export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
@@ -27,47 +36,135 @@ interface Driver {
 const drivers = new WeakMap<object, Driver>();
 const endTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
-const offsetAt = (fraction: number) => RING_CIRCUMFERENCE * (1 - fraction);
+const keyframes = (stops: readonly TurnStop[]): Keyframe[] =>
+  stops.map(({ offset, degrees, opacity }) => ({ offset, transform: `rotate(${degrees}deg)`, opacity }));
+const FIRST_KEYFRAMES = keyframes(TURN_STOPS.first);
+const SECOND_KEYFRAMES = keyframes(TURN_STOPS.second);
+
+/** Draws and animates one ring's two half-rings; `seen` tells it whether the ring is in view. */
+function ringDriver(first: HTMLElement, second: HTMLElement, inViewAtStart: boolean) {
+  let run: RingRun | undefined;
+  let stoppedAtMs: number | undefined;
+  let inView = inViewAtStart;
+  let animations: Animation[] = [];
+
+  const cancel = () => {
+    for (const animation of animations) animation.cancel();
+    animations = [];
+  };
+  // Also what shows while no animation does: out of view, stopped, or before an animation's first frame.
+  const hold = (fraction: number) => {
+    const turns = halfTurns(fraction);
+    first.style.transform = `rotate(${turns.first}deg)`;
+    second.style.transform = `rotate(${turns.second}deg)`;
+    second.style.opacity = turns.secondShown ? '1' : '0';
+  };
+  const draw = () => {
+    cancel();
+    if (run === undefined) return;
+    const nowMs = stoppedAtMs ?? performance.now();
+    const fraction = runFraction(run, nowMs);
+    hold(fraction);
+    if (stoppedAtMs !== undefined || typeof first.animate !== 'function') return;
+    const turn = wholeTurnTiming(fraction, runRemainingMs(run, nowMs));
+    const timing: KeyframeAnimationOptions = { duration: turn.durationMs, delay: turn.delayMs, easing: 'linear', fill: 'both' };
+    animations = [first.animate(FIRST_KEYFRAMES, timing), second.animate(SECOND_KEYFRAMES, timing)];
+  };
+
+  return {
+    run(from: number, durationMs: number) {
+      run = { from, durationMs, startedAtMs: performance.now() };
+      stoppedAtMs = undefined;
+      if (inView) draw();
+      else cancel();
+    },
+    stop() {
+      if (run === undefined || stoppedAtMs !== undefined) return;
+      stoppedAtMs = performance.now();
+      if (animations.length > 0) for (const animation of animations) animation.pause();
+      else hold(runFraction(run, stoppedAtMs));
+    },
+    seen(visible: boolean) {
+      if (visible === inView) return;
+      inView = visible;
+      if (visible) {
+        draw();
+        return;
+      }
+      if (run !== undefined) hold(runFraction(run, stoppedAtMs ?? performance.now()));
+      cancel();
+    },
+    dispose: cancel,
+  };
+}
+
+type RingDriver = ReturnType<typeof ringDriver>;
+
+// One observer for all rings; a ring's first report comes with the next frame.
+const watched = new Map<Element, RingDriver>();
+let observer: IntersectionObserver | undefined;
+
+function watch(element: Element, driver: RingDriver): () => void {
+  if (typeof IntersectionObserver !== 'function') return () => undefined;
+  observer ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) watched.get(entry.target)?.seen(entry.isIntersecting);
+  });
+  watched.set(element, driver);
+  observer.observe(element);
+  return () => {
+    watched.delete(element);
+    observer?.unobserve(element);
+  };
+}
 
 function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
-  const arc = useRef<SVGCircleElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const firstHalf = useRef<HTMLDivElement>(null);
+  const secondHalf = useRef<HTMLDivElement>(null);
   // Registered before the tile's own effect starts the first run.
   useLayoutEffect(() => {
-    let animation: Animation | undefined;
-    const driver: Driver = {
-      run(from, durationMs) {
-        animation?.cancel();
-        const circle = arc.current;
-        if (!circle) return;
-        const start = offsetAt(from);
-        circle.setAttribute('stroke-dashoffset', String(start));
-        if (typeof circle.animate !== 'function') return;
-        animation = circle.animate([{ strokeDashoffset: `${start}` }, { strokeDashoffset: '0' }], {
-          duration: Math.max(0, durationMs),
-          easing: 'linear',
-          fill: 'forwards',
-        });
-      },
-      stop() {
-        if (!animation) return;
-        animation.pause();
-      },
-    };
+    const element = box.current;
+    const first = firstHalf.current;
+    const second = secondHalf.current;
+    if (!element || !first || !second) return undefined;
+    // Until the observer's first report, a ring counts as out of view where one will come.
+    const driver = ringDriver(first, second, typeof IntersectionObserver !== 'function');
+    const unwatch = watch(element, driver);
     drivers.set(progress, driver);
     return () => {
-      animation?.cancel();
+      unwatch();
+      driver.dispose();
       if (drivers.get(progress) === driver) drivers.delete(progress);
     };
   }, [progress]);
 
   return (
     <View style={[styles.box, style]} pointerEvents="none">
-      {/* Turned a quarter back so the fill starts at twelve o'clock and runs clockwise. */}
-      <svg width={RING_SIZE} height={RING_SIZE} style={{ transform: 'rotate(-90deg)', display: 'block' }}>
-        <circle {...ringCircle(color)} strokeOpacity={0.2} />
-        <circle ref={arc} {...ringCircle(color)} strokeDasharray={RING_CIRCUMFERENCE} strokeDashoffset={RING_CIRCUMFERENCE} />
-      </svg>
+      <div ref={box} data-ring="" style={frame}>
+        <svg width={RING_SIZE} height={RING_SIZE} style={layer}>
+          <circle {...ringCircle(color)} strokeOpacity={0.2} />
+        </svg>
+        {/* Each window shows one half of the circle; the half-ring behind it turns into view clockwise. */}
+        <div style={rightWindow}>
+          <div ref={firstHalf} data-ring-half="first" style={{ ...turning, left: -RING_CENTRE }}>
+            <HalfRing side="left" color={color} />
+          </div>
+        </div>
+        <div style={leftWindow}>
+          <div ref={secondHalf} data-ring-half="second" style={{ ...turning, left: 0, opacity: 0 }}>
+            <HalfRing side="right" color={color} />
+          </div>
+        </div>
+      </div>
     </View>
+  );
+}
+
+function HalfRing({ side, color }: { side: 'left' | 'right'; color: string }) {
+  return (
+    <svg width={RING_SIZE} height={RING_SIZE} style={layer}>
+      <path d={halfRingArc(side)} stroke={color} strokeWidth={RING_STROKE} fill="none" />
+    </svg>
   );
 }
 
@@ -75,6 +172,15 @@ function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
 export const CountdownRing = memo(CountdownRingImpl);
 
 const styles = StyleSheet.create({ box: { width: RING_SIZE, height: RING_SIZE } });
+
+const frame = { position: 'relative', width: RING_SIZE, height: RING_SIZE } as const;
+const layer = { position: 'absolute', left: 0, top: 0, display: 'block' } as const;
+const halfWindow = { position: 'absolute', top: 0, width: RING_CENTRE, height: RING_SIZE, overflow: 'hidden' } as const;
+const rightWindow = { ...halfWindow, left: RING_CENTRE } as const;
+// A hair past the centre, over the first half: where the two windows met edge to edge, the
+// background would show through their shared edge at six o'clock once the fill passed it.
+const leftWindow = { ...halfWindow, left: 0, width: RING_CENTRE + 0.5 } as const;
+const turning = { position: 'absolute', top: 0, width: RING_SIZE, height: RING_SIZE } as const;
 
 /** Sets the ring to `from` and runs it linearly to full in `durationMs`; `onFull` runs when it gets there, never after `stopRing`. */
 export function runRing(progress: SharedValue<number>, from: number, durationMs: number, onFull: () => void): void {
