@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { connect as tcpConnect, type Socket } from 'node:net';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { connect } from 'node:tls';
 import { gunzipSync } from 'node:zlib';
 import { nodeHttpsTransport, type NodeHttpsTransport } from './nodeHttpsTransport';
-import { DEMO_PASSWORD, DEMO_USER, isAdminHost, startAppliance, type Appliance, type FailureRule } from './simulator';
+import { DEMO_PASSWORD, DEMO_USER, isAdminHost, startAppliance, staticCacheControl, type Appliance, type FailureRule } from './simulator';
 
 const STATIC_DIR = join(__dirname, '..', '..', 'test', 'appliance', 'static');
 const ORIGIN = 'http://localhost:8081';
@@ -415,6 +415,64 @@ describe('HTTP surface', () => {
     expect((await raw('/missing.js', 'GET')).status).toBe(404);
     expect((await raw('/../../../package.json', 'GET')).status).toBe(404);
     expect((await raw('/%2e%2e/%2e%2e/%2e%2e/package.json', 'GET')).status).toBe(404);
+  });
+});
+
+describe('static file caching', () => {
+  const FOREVER = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['_expo/static/js/web/index-5b560f0b033ab07b0f792ac39b854949.js', FOREVER],
+    ['_expo/static/js/web/index-5b560f0b033ab07b0f792ac39b854949.js.map', FOREVER],
+    ['Final.53c9a7e8d4b82e80fd2f2c2e8c6236b9.jpg', FOREVER],
+    ['clear-icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@3x.png', FOREVER],
+    ['index.html', 'no-cache'],
+    ['favicon.ico', 'no-cache'],
+    ['metadata.json', 'no-cache'],
+    ['app.js', 'no-cache'],
+    // A word that happens to be hex is no hash.
+    ['decade-cafe.js', 'no-cache'],
+  ])('%s is kept as "%s"', (name, expected) => {
+    expect(staticCacheControl(name)).toBe(expected);
+  });
+
+  it('are sent with the files, and a reload of an unchanged page costs a 304', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), `<script src="/${bundle}"></script>`);
+    writeFileSync(join(dir, bundle), 'start()');
+    const served = await startAppliance({ port: 0, adminPort: null, staticDir: dir });
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+        const req = httpsRequest({ host: '127.0.0.1', servername: 'localhost', port: served.port, path, headers, ca: served.caPem, agent: false }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const script = await get(`/${bundle}`);
+      expect(script).toMatchObject({ status: 200, body: 'start()' });
+      expect(script.headers['cache-control']).toBe(FOREVER);
+      const page = await get('/');
+      expect(page.status).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const route = await get('/home/settings');
+      expect(route.headers['cache-control']).toBe('no-cache');
+      const etag = page.headers.etag as string;
+      expect(etag).toMatch(/^W\/"/);
+      const again = await get('/', { 'if-none-match': etag });
+      expect(again).toMatchObject({ status: 304, body: '' });
+      writeFileSync(join(dir, 'index.html'), '<script src="/other.js"></script>');
+      const changed = await get('/', { 'if-none-match': etag });
+      expect(changed).toMatchObject({ status: 200, body: '<script src="/other.js"></script>' });
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -44,7 +44,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { dirname, extname, join, normalize, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pipeline, Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
@@ -213,6 +213,18 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.map': 'application/json',
 };
 
+/** A file name with a content hash in it, as the web export writes them ("index-<md5>.js", "icon.<md5>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+(\.map)?$/i;
+
+/**
+ * How long a browser may keep a served file: one whose name carries its content hash never
+ * changes under that name, so it is kept for a year without asking again; anything else (the
+ * page that names those files first of all) is checked with the server on every load.
+ */
+export function staticCacheControl(fileName: string): string {
+  return HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 interface ActiveRule {
   readonly rule: FailureRule;
   remaining: number;
@@ -353,10 +365,19 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     if (extname(relative) === '') candidates.push(join(root, 'index.html'));
     for (const file of candidates) {
       try {
-        if (!statSync(file).isFile()) continue;
+        const stat = statSync(file);
+        if (!stat.isFile()) continue;
+        const cacheControl = staticCacheControl(basename(file));
+        // A validator lets a "no-cache" reload cost a 304 instead of the whole file.
+        const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        if (req.headers['if-none-match'] === etag) {
+          res.writeHead(304, { 'cache-control': cacheControl, etag });
+          res.end();
+          return;
+        }
         const body = readFileSync(file);
         const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, 'content-length': String(body.length) });
+        res.writeHead(200, { 'content-type': type, 'content-length': String(body.length), 'cache-control': cacheControl, etag });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       } catch {

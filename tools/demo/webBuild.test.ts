@@ -23,6 +23,7 @@ beforeEach(() => {
     'src/screens/HomePage.test.tsx',
     'public/zxing_reader.wasm',
     'app.json',
+    'metro.config.js',
   ]) {
     file(path, 100);
   }
@@ -49,6 +50,7 @@ describe('web build staleness', () => {
     ['a source file deep in src', 'src/screens/add/DropdownField.tsx', 'src'],
     ['a public file', 'public/zxing_reader.wasm', 'public'],
     ['the app config', 'app.json', 'app.json'],
+    ['the bundler config', 'metro.config.js', 'metro.config.js'],
   ])('asks again after a change to %s', (_case, changed, named) => {
     file('dist/index.html', 10);
     touch(changed);

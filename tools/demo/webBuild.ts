@@ -19,6 +19,7 @@ export const BUILD_INPUTS: readonly string[] = [
   'app.json',
   'package.json',
   'babel.config.js',
+  'metro.config.js',
   'tsconfig.json',
 ];
 
