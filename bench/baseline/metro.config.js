@@ -1,0 +1,26 @@
+// The blank app the web bench compares against. It is built in a scratch folder whose
+// node_modules links to the app's, so both bundles come from the very same package versions.
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The linked packages live outside this folder; Metro only reads what it watches.
+config.watchFolders = [fs.realpathSync(path.join(__dirname, 'node_modules'))];
+
+// Paper would pull in an icon font's glyph table; the app keeps every icon font out of its
+// bundle, so the baseline does too, or its size would flatter the comparison.
+const ICON_FONT_PACKAGES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const noIcon = path.join(__dirname, 'NoIcon.tsx');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: noIcon };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
