@@ -23,6 +23,7 @@
  * Shorter or longer: npx tsx bench/background.bench.ts --seconds 20 --approval-seconds 20
  */
 import { performance } from 'node:perf_hooks';
+import { withQuietConsole } from './quietConsole';
 import { API } from '../src/appliance/api';
 import { DeviceInformation } from '../src/appliance/deviceInformation';
 import { initialSessionValues } from '../src/appliance/session';
@@ -231,14 +232,8 @@ function report(m: Measured): void {
   row('per day (24 h): total', megabytes((hour.sent + hour.received) * 24));
 }
 
-async function main(): Promise<void> {
-  const quiet = console.log;
-  console.log = () => undefined; // the app's own console lines stay out of the figures
-  try {
-    await _bench();
-  } finally {
-    console.log = quiet;
-  }
+function main(): Promise<void> {
+  return withQuietConsole(_bench);
 }
 
 async function _bench(): Promise<void> {

@@ -16,6 +16,7 @@
  * Shorter: POLL_BENCH_CYCLES=10 POLL_BENCH_PAUSE_MS=200 npx tsx bench/polling.bench.ts
  */
 import { performance } from 'node:perf_hooks';
+import { withQuietConsole } from './quietConsole';
 import { API } from '../src/appliance/api';
 import { DeviceInformation } from '../src/appliance/deviceInformation';
 import { initialSessionValues } from '../src/appliance/session';
@@ -68,14 +69,8 @@ function line(label: string, values: readonly number[]): void {
   _print(`${label.padEnd(48)} mean ${ms(s.mean).padStart(10)}  min ${ms(s.min).padStart(10)}  max ${ms(s.max).padStart(10)}`);
 }
 
-async function main(): Promise<void> {
-  const quiet = console.log;
-  console.log = () => undefined; // the app's own console lines stay out of the figures
-  try {
-    await _bench();
-  } finally {
-    console.log = quiet;
-  }
+function main(): Promise<void> {
+  return withQuietConsole(_bench);
 }
 
 async function _bench(): Promise<void> {

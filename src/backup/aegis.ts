@@ -24,10 +24,11 @@ import type { RandomBytes } from '@/accounts/randomSource';
 import { NotAnInteger, isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
 import { NONCE_LENGTH, TAG_LENGTH, concatBytes, openAesGcm } from './aesGcm';
-import { decodeBase64Lenient, decodeHex, decodeUtf8 } from './encodings';
+import { decodeBase64Lenient, decodeHex } from './encodings';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { type DerivationOptions, type ScryptParameters, deriveScryptKey, scryptWithinBounds } from './kdf';
+import { openSealedJson } from './sealedJson';
 
 const VAULT_VERSION = 1;
 const MAX_CONTENT_VERSION = 3;
@@ -160,17 +161,7 @@ export async function importAegis(
     const masterKey = openAesGcm(wrappingKey, slot.nonce, slot.wrappedKey);
     wrappingKey.fill(0);
     if (masterKey === undefined) continue;
-    const plaintext = openAesGcm(masterKey, content.nonce, content.sealed);
-    masterKey.fill(0);
-    if (plaintext === undefined) return refused('wrongPasswordOrDamaged');
-    const contentText = decodeUtf8(plaintext);
-    plaintext.fill(0);
-    if (contentText === undefined) return refused('malformed');
-    try {
-      return outcomeOfContent(parseStrictJson(contentText), random);
-    } catch {
-      return refused('malformed');
-    }
+    return openSealedJson(masterKey, content.nonce, content.sealed, (document) => outcomeOfContent(document, random));
   }
   return refused('wrongPasswordOrDamaged');
 }

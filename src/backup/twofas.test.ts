@@ -1,4 +1,4 @@
-import { seededRandom, twofasFile, twofasService } from '../../test/backup/fixtures';
+import { seededRandom, twofasFile, twofasOtp, twofasService } from '../../test/backup/fixtures';
 import { SKIP_REASONS } from './importedAccount';
 import type { ImportErrorKind, ImportOutcome } from './importOutcome';
 import { importTwofas } from './twofas';
@@ -8,17 +8,7 @@ const PASSWORD = 'twofas pässword';
 const random = () => seededRandom(31);
 const kindOf = (outcome: ImportOutcome): ImportErrorKind | 'ok' => (outcome.ok ? 'ok' : outcome.error.kind);
 
-const otp = (overrides: Record<string, unknown> = {}) => ({
-  label: 'Example:alice',
-  account: 'alice',
-  issuer: 'Example',
-  digits: 6,
-  period: 30,
-  algorithm: 'SHA1',
-  tokenType: 'TOTP',
-  source: 'Link',
-  ...overrides,
-});
+const otp = twofasOtp;
 
 const GOOD = [
   twofasService({ name: 'Example', secret: S, otp: otp() }),

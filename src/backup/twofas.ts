@@ -21,11 +21,12 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { RandomBytes } from '@/accounts/randomSource';
 import { NotAnInteger, isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
-import { NONCE_LENGTH, TAG_LENGTH, openAesGcm } from './aesGcm';
-import { decodeBase64Lenient, decodeUtf8, encodeUtf8 } from './encodings';
+import { NONCE_LENGTH, TAG_LENGTH } from './aesGcm';
+import { decodeBase64Lenient, encodeUtf8 } from './encodings';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { DEFAULT_ASYNC_TICK_MS, type DerivationOptions, KEY_LENGTH } from './kdf';
+import { openSealedJson } from './sealedJson';
 
 export const TWOFAS_PBKDF2_ITERATIONS = 10_000;
 const MAX_SCHEMA_VERSION = 4;
@@ -123,15 +124,5 @@ export async function importTwofas(
     asyncTick: options.asyncTick ?? DEFAULT_ASYNC_TICK_MS,
   });
   passwordBytes.fill(0);
-  const plaintext = openAesGcm(key, encrypted.iv, encrypted.sealed);
-  key.fill(0);
-  if (plaintext === undefined) return refused('wrongPasswordOrDamaged');
-  const servicesText = decodeUtf8(plaintext);
-  plaintext.fill(0);
-  if (servicesText === undefined) return refused('malformed');
-  try {
-    return outcomeOfServices(parseStrictJson(servicesText), random);
-  } catch {
-    return refused('malformed');
-  }
+  return openSealedJson(key, encrypted.iv, encrypted.sealed, (document) => outcomeOfServices(document, random));
 }

@@ -8,12 +8,12 @@
  * screen back on top and stops the worker; every other text is ignored. A token is never
  * written to the console.
  */
-import { clearSessionSecrets, session } from '@/appliance/session';
+import { session } from '@/appliance/session';
 import { isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import { log } from '@/log';
 import { currentRouteName, pushRoute } from '@/shell/navigationRef';
 import { showMessageBar } from '@/ui/messageBarStore';
-import { backgroundApprovals } from './backgroundApprovals';
+import { endSessionOnPhone } from './logout';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
 import { PopUp } from './popUp';
@@ -80,9 +80,7 @@ export class Listen {
   static backToLogin(thread: MyThread): void {
     log('push', `Current Route Name-----------------------------: ${currentRouteName()}`);
     pushRoute('/');
-    thread.stop();
-    backgroundApprovals.sessionEnded();
-    clearSessionSecrets();
+    endSessionOnPhone(thread);
     showMessageBar(SESSION_ENDED_MESSAGE, SESSION_ENDED_MESSAGE_MS);
   }
 

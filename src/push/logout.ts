@@ -22,8 +22,8 @@ export async function logOut(): Promise<LogoutResult> {
 }
 
 /** Stops polling and the background service without asking the appliance, and forgets the session's key and token. */
-export function endSessionOnPhone(): void {
-  MyThread.instance().stop();
+export function endSessionOnPhone(thread: MyThread = MyThread.instance()): void {
+  thread.stop();
   backgroundApprovals.sessionEnded();
   clearSessionSecrets();
 }

@@ -29,18 +29,18 @@ export function PasswordDialog({ request, onDone }: { readonly request: Password
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [tried, setTried] = useState(false);
+  // An existing password only needs to be there; a new one must be long enough and typed alike.
   const problem = !request.confirm
-    ? first === ''
-      ? ' '
-      : undefined
+    ? undefined
     : first.length < MIN_NEW_PASSWORD
       ? PASSWORD_TEXTS.tooShort
       : first !== second
         ? PASSWORD_TEXTS.differ
         : undefined;
+  const ready = first !== '' && problem === undefined;
   const submit = () => {
     setTried(true);
-    if (problem === undefined) onDone(first);
+    if (ready) onDone(first);
   };
   return (
     <Portal>
@@ -85,7 +85,7 @@ export function PasswordDialog({ request, onDone }: { readonly request: Password
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={() => onDone(undefined)}>{PASSWORD_TEXTS.cancel}</Button>
-          <Button onPress={submit} disabled={!request.confirm && problem !== undefined}>
+          <Button onPress={submit} disabled={!request.confirm && !ready}>
             {PASSWORD_TEXTS.ok}
           </Button>
         </Dialog.Actions>

@@ -172,21 +172,27 @@ export interface TwofasServiceOptions {
 }
 
 /** One service in the export's shape, TOTP SHA-1 6/30 unless told otherwise. */
+/** A 2FAS entry's "otp" member for a plain TOTP account, with `overrides` on top. */
+export function twofasOtp(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    label: 'Example:alice',
+    account: 'alice',
+    issuer: 'Example',
+    digits: 6,
+    period: 30,
+    algorithm: 'SHA1',
+    tokenType: 'TOTP',
+    source: 'Link',
+    ...overrides,
+  };
+}
+
 export function twofasService(options: TwofasServiceOptions = {}, random: RandomBytes = seededRandom(13)): Record<string, unknown> {
   return {
     name: options.name ?? 'Example',
     secret: 'secret' in options ? options.secret : base32Secret(random),
     updatedAt: 1_700_000_000_000,
-    otp: options.otp ?? {
-      label: 'Example:alice',
-      account: 'alice',
-      issuer: 'Example',
-      digits: 6,
-      period: 30,
-      algorithm: 'SHA1',
-      tokenType: 'TOTP',
-      source: 'Link',
-    },
+    otp: options.otp ?? twofasOtp(),
     order: { position: 0 },
     icon: { selected: 'Label', label: { text: 'EX', backgroundColor: 'Orange' } },
   };
