@@ -103,8 +103,9 @@ export function crashingDirectory(disk: Map<string, string>, semantics: MoveSema
         });
       }
     },
+    remove: (name) => step('remove', name, () => disk.delete(name)),
   };
-  return { port, steps, crashed: () => dead };
+  return { port, steps, crashed: () => dead, step };
 }
 
 /** Every crash point of a run that took `steps`: before each step, and each tear of each write. */

@@ -22,6 +22,7 @@ export function nodeDirectory(folder: string): DirectoryPort {
       }
     },
     move: async (from, to) => fs.rename(at(from), at(to)),
+    remove: async (name) => fs.rm(at(name), { force: true }),
   };
 }
 
@@ -44,6 +45,9 @@ export function memoryDirectory(files = new Map<string, string>()): DirectoryPor
       files.delete(to);
       files.set(to, content);
       files.delete(from);
+    },
+    remove: async (name) => {
+      files.delete(name);
     },
   };
 }

@@ -22,6 +22,9 @@
  * between leaves only the source), the web's writes the target and then removes the source (a
  * crash in between leaves a partial target beside the complete source).
  *
+ * Removing deletes the temporary names first and "<name>" last, so a removal cut short leaves
+ * "<name>" as it was. Setting aside renames every name that is there, keeping its bytes.
+ *
  * A read takes the first complete copy of "<name>", "<name>.tmp" and "<name>.new". Without one,
  * it hands back "<name>" as it is (the file's reader then says what is wrong with it) or fails
  * when only an incomplete "<name>.tmp" is left; an incomplete "<name>.new" alone means the first
@@ -47,6 +50,8 @@ export interface DirectoryPort {
   write(name: string, content: string): Promise<void>;
   /** Moves `from` over `to`, replacing `to`; not atomic (see the adapters). */
   move(from: string, to: string): Promise<void>;
+  /** Deletes the file when it is there. */
+  remove(name: string): Promise<void>;
 }
 
 export type CompletenessCheck = (content: string) => boolean;
@@ -111,6 +116,20 @@ export class FileStorage implements FileStorageBase {
     const dir = this.directory();
     if ((await dir.exists(this.fileName)) || (await dir.exists(this.tempName))) return true;
     return (await this.probe(dir, this.firstName)).state === 'complete';
+  }
+
+  /** Deletes every copy; callers do this only once the content is kept elsewhere. */
+  async removeFile(): Promise<void> {
+    const dir = this.directory();
+    for (const name of [this.tempName, this.firstName, this.fileName]) await dir.remove(name);
+  }
+
+  /** Renames every copy to "<copy>.<tag>", so that a file nobody can read is kept but no longer read. */
+  async setAside(tag: string): Promise<void> {
+    const dir = this.directory();
+    for (const name of [this.fileName, this.tempName, this.firstName]) {
+      if (await dir.exists(name)) await dir.move(name, `${name}.${tag}`);
+    }
   }
 
   /** Makes sure the name about to be written is not the only complete copy, and returns that name. */

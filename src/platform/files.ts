@@ -31,5 +31,9 @@ export function documentsDirectory(): DirectoryPort {
     move: async (from, to) => {
       await file(from).move(file(to), { overwrite: true });
     },
+    remove: async (name) => {
+      const target = file(name);
+      if (target.exists) target.delete();
+    },
   };
 }

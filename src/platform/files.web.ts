@@ -67,5 +67,12 @@ export function documentsDirectory(): DirectoryPort {
       await _write(to, await _read(from));
       await (await _root()).removeEntry(from);
     },
+    remove: async (name) => {
+      try {
+        await (await _root()).removeEntry(name);
+      } catch (error) {
+        if (!_isMissing(error)) throw error;
+      }
+    },
   };
 }
