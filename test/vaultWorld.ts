@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { AccountStore } from '@/vault/accountStore';
 import { accountFiles } from '@/vault/accountFiles';
+import * as vaultCipher from '@/vault/vaultFile';
 import { type CrashPoint, crashingDirectory, type MoveSemantics } from './crashingDirectory';
 
 export const MODE_KEY = 'EncryptAccounts';
@@ -65,6 +66,7 @@ export function storeIn(world: World, semantics: MoveSemantics, crash?: CrashPoi
       write: (on) => step('set preference', MODE_KEY, () => world.prefs.set(MODE_KEY, String(on))),
     },
     randomBytes: (length) => new Uint8Array(randomBytes(length)),
+    cipher: async () => vaultCipher,
     unlocked: options.unlocked ?? (() => Promise.resolve()),
     now: () => 1_700_000_000_000,
     log: options.log ?? (() => undefined),

@@ -50,6 +50,17 @@ async function _get<T>(store: string, id: string): Promise<T | undefined> {
   return (await _request(db.transaction(store, 'readonly').objectStore(store).get(id))) as T | undefined;
 }
 
+async function _delete(store: string, id: string): Promise<void> {
+  const db = await _open();
+  const transaction = db.transaction(store, 'readwrite');
+  transaction.objectStore(store).delete(id);
+  await new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB delete failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB delete aborted'));
+  });
+}
+
 async function _put(store: string, id: string, value: unknown): Promise<void> {
   const db = await _open();
   const transaction = db.transaction(store, 'readwrite');
@@ -115,6 +126,16 @@ export async function getSecureItem(key: string): Promise<StoreResult<string | n
 export async function setSecureItem(key: string, value: string): Promise<StoreResult<void>> {
   try {
     await _put(ITEMS, key, await seal(await _cryptoKey(), key, value));
+    return { ok: true, value: undefined };
+  } catch (error) {
+    return { ok: false, error: storeErrorText(error) };
+  }
+}
+
+/** Deletes the entry under `key`; deleting an absent entry succeeds. */
+export async function deleteSecureItem(key: string): Promise<StoreResult<void>> {
+  try {
+    await _delete(ITEMS, key);
     return { ok: true, value: undefined };
   } catch (error) {
     return { ok: false, error: storeErrorText(error) };

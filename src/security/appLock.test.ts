@@ -146,3 +146,23 @@ describe('work that waits for the user', () => {
     await expect(lock.whenUsable()).resolves.toBeUndefined();
   });
 });
+
+describe('the start-up check as a gate', () => {
+  it.each([
+    ['protection off: at the start', false, [], true],
+    ['refused, then passed on "Unlock": only then', true, [false, true], true],
+    ['refused: never', true, [false], false],
+  ] as const)('%s', async (_, protection, answers, passedAtEnd) => {
+    const { lock } = lockWith({ protection, answers: [...answers] });
+    const passed = jest.fn();
+    void lock.whenStartPassed().then(passed);
+    await flush();
+    expect(passed).not.toHaveBeenCalled();
+    await lock.start();
+    await flush();
+    expect(passed).toHaveBeenCalledTimes(answers[0] === false ? 0 : 1);
+    if (answers.length > 1) await lock.unlock();
+    await flush();
+    expect(passed).toHaveBeenCalledTimes(passedAtEnd ? 1 : 0);
+  });
+});

@@ -64,6 +64,8 @@ export class AppLock {
   private _checking = false;
   private readonly _listeners = new Set<() => void>();
   private _usableWaiters: (() => void)[] = [];
+  private _startPassed = false;
+  private _startWaiters: (() => void)[] = [];
 
   constructor(deps: AppLockDeps) {
     this._deps = deps;
@@ -139,6 +141,12 @@ export class AppLock {
     return new Promise((resolve) => this._usableWaiters.push(resolve));
   }
 
+  /** Resolves once the app has been opened for the first time: the start-up check passed, or protection was off. */
+  whenStartPassed(): Promise<void> {
+    if (this._startPassed) return Promise.resolve();
+    return new Promise((resolve) => this._startWaiters.push(resolve));
+  }
+
   private _usable(): boolean {
     return this._inFront && this._snapshot.status === 'open';
   }
@@ -167,6 +175,12 @@ export class AppLock {
   private _opened(): void {
     this._screenEventsAtOpening = this._deps.screenLockEvents();
     this._set(OPEN);
+    if (!this._startPassed) {
+      this._startPassed = true;
+      const waiters = this._startWaiters;
+      this._startWaiters = [];
+      waiters.forEach((resolve) => resolve());
+    }
   }
 
   private async _readProtection(): Promise<boolean> {

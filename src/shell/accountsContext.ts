@@ -5,6 +5,21 @@
  */
 import { createContext, useContext } from 'react';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import type { RepositoryBase } from '@/accounts/repository';
+
+/** A repository that can also keep the list encrypted, and start again after a failed load. */
+export interface ListStorage extends RepositoryBase {
+  /** True while the list is kept encrypted; undefined before a load has succeeded. */
+  encrypted(): boolean | undefined;
+  subscribe(listener: () => void): () => void;
+  setEncrypted(on: boolean, items: readonly AuthenticatorItem[]): Promise<void>;
+  /** Sets aside what could not be read and keeps `items` instead. */
+  recover(items: readonly AuthenticatorItem[]): Promise<void>;
+}
+
+export function isListStorage(repository: RepositoryBase): repository is ListStorage {
+  return 'setEncrypted' in repository && 'recover' in repository;
+}
 
 export interface AccountsRoot {
   /** The held list itself, or undefined while not loaded. */
@@ -18,6 +33,14 @@ export interface AccountsRoot {
   readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
   /** True when `items` differs from the held list, position by position. */
   readonly itemsChanged: (items: readonly AuthenticatorItem[]) => boolean;
+  /** Whether the list is kept encrypted; undefined when the store cannot encrypt or has not loaded. */
+  readonly encrypted: boolean | undefined;
+  /** Moves the held list into the encrypted file or back; rejects with the reason when it could not. */
+  readonly setEncrypted: (on: boolean) => Promise<void>;
+  /** Whether a failed load can be followed by `recover`. */
+  readonly canRecover: boolean;
+  /** After a failed load: keeps `items` (restored from a backup) as the list, setting aside what could not be read. */
+  readonly recover: (items: readonly AuthenticatorItem[]) => Promise<void>;
 }
 
 export const AccountsContext = createContext<AccountsRoot | undefined>(undefined);

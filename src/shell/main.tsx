@@ -1,18 +1,15 @@
 /**
  * Start-up, strictly in order: ask for the three runtime permissions (whatever the answer,
- * start-up goes on), write their statuses, wire items.json to the repository, and put the
+ * start-up goes on), write their statuses, wire the account files (items.json, or the vault) to the store, and put the
  * root on screen with the login route first.
  */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { FileStorage } from '@/accounts/fileStorage';
 import { setRandomSource } from '@/accounts/randomSource';
-import { Repository } from '@/accounts/repository';
 import { setDefaultDeviceAdapters } from '@/appliance/deviceInformation';
 import { setDefaultTransport } from '@/appliance/transport';
 import { log } from '@/log';
 import { deviceFacts } from '@/platform/deviceFacts';
-import { documentsDirectory } from '@/platform/files';
 import { fetchTransport } from '@/platform/https';
 import { requestStartupPermissions } from '@/platform/permissions';
 import { platformRandomBytes } from '@/platform/random';
@@ -20,13 +17,15 @@ import { startupLock } from '@/prefs/rememberMe';
 import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { appLock } from '@/security/appLockInstance';
 import { systemFiles } from '@/platform/systemFiles';
+import type { AccountStore } from '@/vault/accountStore';
+import { createAccountStore } from './accountStorage';
 import { App } from './App';
 import { listChangedForBackup } from './autoBackups';
 import { installBackgroundApprovals } from './installBackgroundApprovals';
 import { resumedStack } from './resumedStack';
 
-/** Runs the start-up sequence and returns the repository the root is built with. */
-export async function startUp(): Promise<Repository> {
+/** Runs the start-up sequence and returns the store the root is built with. */
+export async function startUp(): Promise<AccountStore> {
   setRandomSource(platformRandomBytes);
   setDefaultTransport(fetchTransport);
   setDefaultDeviceAdapters({ deviceFacts, files: systemFiles });
@@ -34,12 +33,12 @@ export async function startUp(): Promise<Repository> {
     () => ['unavailable', 'unavailable', 'unavailable'] as const,
   );
   log('shell', `Status permission from user: [${location}] [${wifi}] [${notifications}]`);
-  const storage = new FileStorage('items.json', documentsDirectory);
-  return new Repository(storage);
+  // With protection on, the key of encrypted accounts is not asked for before the prompt is passed.
+  return createAccountStore(() => appLock.whenStartPassed());
 }
 
 function Root() {
-  const [repository, setRepository] = useState<Repository | undefined>(undefined);
+  const [repository, setRepository] = useState<AccountStore | undefined>(undefined);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
     void startUp().then(setRepository);

@@ -1,12 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, listsDiffer } from '@/accounts/appState';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
 import { SaveQueue } from '@/accounts/saveQueue';
 import { log } from '@/log';
-import type { AccountsRoot } from './accountsContext';
+import { type AccountsRoot, isListStorage } from './accountsContext';
 
 const NOT_LOADED = 'No account list is loaded';
+const NO_STORAGE = 'This store cannot encrypt or recover';
+const noSubscription = () => () => undefined;
+const notEncrypted = () => undefined;
 
 /**
  * The root's ownership of the account list: loads once when the root starts (without
@@ -70,11 +73,35 @@ export function useAccountsRootState(
 
   const itemsChanged = useCallback((items: readonly AuthenticatorItem[]) => listsDiffer(stateRef.current?.items ?? [], items), []);
 
+  const storage = isListStorage(repository) ? repository : undefined;
+  const encrypted = useSyncExternalStore(storage?.subscribe ?? noSubscription, storage?.encrypted ?? notEncrypted);
+
+  const setEncrypted = useCallback(
+    async (on: boolean) => {
+      if (!storage) throw new Error(NO_STORAGE);
+      await storage.setEncrypted(on, requireLoaded(stateRef.current).items);
+    },
+    [storage],
+  );
+
+  const recover = useCallback(
+    async (restored: readonly AuthenticatorItem[]) => {
+      if (!storage) throw new Error(NO_STORAGE);
+      await storage.recover(restored);
+      stateRef.current = new AppState([...restored]);
+      setLoadFailed(false);
+      setRevision((r) => r + 1);
+      changeHook.current?.(stateRef.current.items);
+    },
+    [storage],
+  );
+
   const items = stateRef.current?.items;
+  const canRecover = storage !== undefined;
   return useMemo(
-    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged }),
+    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, canRecover, recover }),
     // The held list is changed in place; `revision` is what makes a change visible.
-    [items, revision, loadFailed, addItem, replaceItems, itemsChanged],
+    [items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, canRecover, recover],
   );
 }
 

@@ -1,7 +1,7 @@
 /** The files that hold the account list inside the app's documents directory. */
 import { ChecksummedStorage, isChecksumDocument } from '@/accounts/checksummedStorage';
 import { type DirectoryPort, FileStorage } from '@/accounts/fileStorage';
-import { isVaultDocument, VAULT_FILE } from './vaultFile';
+import { isVaultDocument, VAULT_FILE } from './vaultFrame';
 
 export const PLAIN_FILE = 'items.json';
 

@@ -4,7 +4,7 @@ import { KEY_ENTRY, MODE_KEY, newWorld, storeIn, type World } from '../../test/v
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { encodeItems } from '@/accounts/repository';
 import { MISSING_KEY, MISSING_VAULT } from './accountStore';
-import { VAULT_FILE } from './vaultFile';
+import { VAULT_FILE } from './vaultFrame';
 
 const semantics: MoveSemantics[] = ['phone', 'web'];
 const list = sampleAccounts(3);

@@ -24,8 +24,8 @@
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { ManagedFile } from '@/accounts/checksummedStorage';
 import { decodeItems, encodeItems, type RepositoryBase } from '@/accounts/repository';
-import { NONCE_LENGTH } from '@/backup/aesGcm';
-import { DATA_KEY_LENGTH, openVault, sealVault } from './vaultFile';
+import type { VaultCipher } from './vaultFile';
+import { DATA_KEY_LENGTH, VAULT_NONCE_LENGTH } from './vaultFrame';
 
 /** The data key as the platform's keystore holds it. Failures of the keystore throw. */
 export interface DataKeyPort {
@@ -47,6 +47,8 @@ export interface AccountStoreDeps {
   readonly keys: DataKeyPort;
   readonly mode: ModePort;
   readonly randomBytes: (length: number) => Uint8Array;
+  /** The cipher, asked for only when the vault is used. */
+  readonly cipher: () => Promise<VaultCipher>;
   /** Resolves once the start-up lock has been passed; the key is not asked for before. */
   readonly unlocked: () => Promise<void>;
   /** Wall-clock milliseconds, for naming files set aside. */
@@ -137,6 +139,7 @@ export class AccountStore implements RepositoryBase {
       await this.deps.unlocked();
       const key = await this.deps.keys.read();
       if (key === undefined) throw new Error(MISSING_KEY);
+      const { openVault } = await this.deps.cipher();
       const items = decodeItems(openVault(await vault.readFile(), key));
       this.key = key;
       if (plainThere) await this.tidy(plain.removeFile(), 'items.json was not removed');
@@ -200,7 +203,8 @@ export class AccountStore implements RepositoryBase {
   }
 
   private async writeVerifiedVault(text: string, key: Uint8Array): Promise<void> {
-    await this.deps.vault.writeFile(sealVault(text, key, this.deps.randomBytes(NONCE_LENGTH)));
+    const { sealVault, openVault } = await this.deps.cipher();
+    await this.deps.vault.writeFile(sealVault(text, key, this.deps.randomBytes(VAULT_NONCE_LENGTH)));
     if (openVault(await this.deps.vault.readFile(), key) !== text) throw new Error('The vault did not read back as written');
   }
 
@@ -215,7 +219,8 @@ export class AccountStore implements RepositoryBase {
       return;
     }
     if (this.key === undefined) throw new Error(MISSING_KEY);
-    await this.deps.vault.writeFile(sealVault(text, this.key, this.deps.randomBytes(NONCE_LENGTH)));
+    const { sealVault } = await this.deps.cipher();
+    await this.deps.vault.writeFile(sealVault(text, this.key, this.deps.randomBytes(VAULT_NONCE_LENGTH)));
   }
 
   private async dropVault(): Promise<void> {

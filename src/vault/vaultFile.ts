@@ -11,21 +11,15 @@
  * content is ever returned then.
  */
 import { NONCE_LENGTH, openAesGcm, sealAesGcm } from '@/backup/aesGcm';
-import { decodeBase64Strict, decodeUtf8, encodeBase64, encodeUtf8 } from '@/backup/encodings';
-
-export const VAULT_FILE = 'accounts.vault';
-export const VAULT_FORMAT = 'quillfen-mfa-vault';
-export const VAULT_VERSION = 1;
-export const DATA_KEY_LENGTH = 32;
+import { decodeUtf8, encodeBase64, encodeUtf8 } from '@/backup/encodings';
+import { readVaultFrame, VAULT_FILE, VAULT_FORMAT, VAULT_VERSION, VaultUnreadable } from './vaultFrame';
 
 const ASSOCIATED_DATA = encodeUtf8(`${VAULT_FORMAT}/${VAULT_VERSION}/${VAULT_FILE}`);
 
-/** Why a vault file was refused. */
-export class VaultUnreadable extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'VaultUnreadable';
-  }
+/** Seals and opens the vault file: this module, loaded with the first encrypted load or switch rather than at start. */
+export interface VaultCipher {
+  sealVault(plaintext: string, key: Uint8Array, nonce: Uint8Array): string;
+  openVault(text: string, key: Uint8Array): string;
 }
 
 /** The vault file's text for `plaintext` under `key`, sealed with `nonce` (12 fresh random bytes). */
@@ -35,33 +29,9 @@ export function sealVault(plaintext: string, key: Uint8Array, nonce: Uint8Array)
   return JSON.stringify({ format: VAULT_FORMAT, version: VAULT_VERSION, nonce: encodeBase64(nonce), data: encodeBase64(data) });
 }
 
-interface VaultDocument {
-  readonly nonce: Uint8Array;
-  readonly data: Uint8Array;
-}
-
-function _document(text: string): VaultDocument | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { format, version, nonce, data } = parsed as Record<string, unknown>;
-  if (format !== VAULT_FORMAT || version !== VAULT_VERSION || typeof nonce !== 'string' || typeof data !== 'string') return undefined;
-  const nonceBytes = decodeBase64Strict(nonce);
-  const dataBytes = decodeBase64Strict(data);
-  if (nonceBytes?.length !== NONCE_LENGTH || dataBytes === undefined) return undefined;
-  return { nonce: nonceBytes, data: dataBytes };
-}
-
-/** A vault file is complete when its frame is whole; whether it opens is for the key to say. */
-export const isVaultDocument = (text: string): boolean => _document(text) !== undefined;
-
 /** The plaintext of a vault file; throws VaultUnreadable when the frame is broken, a byte was changed or the key is another. */
 export function openVault(text: string, key: Uint8Array): string {
-  const document = _document(text);
+  const document = readVaultFrame(text);
   if (document === undefined) throw new VaultUnreadable(`${VAULT_FILE} is not an account vault of version ${VAULT_VERSION}`);
   const plain = openAesGcm(key, document.nonce, document.data, ASSOCIATED_DATA);
   const decoded = plain === undefined ? undefined : decodeUtf8(plain);

@@ -12,6 +12,11 @@ export const mockSecureStoreModule: typeof SecureStore = {
     mockSecureState.entries.set(key, value);
     return { ok: true, value: undefined };
   },
+  deleteSecureItem: async (key) => {
+    if (mockSecureState.failure !== undefined) return { ok: false, error: mockSecureState.failure };
+    mockSecureState.entries.delete(key);
+    return { ok: true, value: undefined };
+  },
 };
 
 jest.mock('@/platform/secureStore', () => mockSecureStoreModule);
