@@ -8,6 +8,10 @@
  * user first sees what the file holds and what was left out, then confirms. Exports hold
  * the secrets in the clear: each one is behind a warning and, with protection on, the
  * phone's prompt.
+ *
+ * "Encrypt accounts on this phone" moves the list into a vault under a key that the phone's
+ * keystore holds, and back; since only this phone can then read the list, switching it on
+ * first offers a backup when none was made in the last day.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -33,6 +37,7 @@ import {
   enableAutoBackups,
   subscribeAutoBackups,
 } from '@/shell/autoBackups';
+import { backedUpRecently, recordBackup } from '@/shell/lastBackup';
 import { pushForResult } from '@/shell/pushForResult';
 import type { ScreenProps } from '@/shell/routes';
 import { AppScaffold } from '@/ui/AppScaffold';
@@ -87,6 +92,24 @@ export const BACKUP_TEXTS = Object.freeze({
   exported: (place: string) => `Accounts exported to ${place}.`,
   error: 'Error',
   ok: 'OK',
+  thisPhone: 'On this phone',
+  encrypt: 'Encrypt accounts on this phone',
+  encryptOff: "Off. When on, the accounts are kept encrypted under a key that this phone's keystore holds.",
+  encryptOn: "On. The accounts are kept encrypted under a key that this phone's keystore holds. Only this phone can read them: keep a backup.",
+  encryptBackupTitle: 'Back up first?',
+  encryptBackupMessage:
+    'Encrypted accounts can be read only on this phone: if its key is ever lost, only a backup brings them back. No backup was made in the last day.',
+  backUpFirst: 'Back up first',
+  encryptWithoutBackup: 'Encrypt without',
+  decryptTitle: 'Stop encrypting the accounts?',
+  decryptMessage: "The accounts will be kept in the clear in the app's storage, as they were before.",
+  decryptGoOn: 'Stop encrypting',
+  decryptPromptTitle: 'Stop encrypting Quillfen MFA accounts',
+  encryptingAccounts: 'Encrypting the accounts…',
+  decryptingAccounts: 'Writing the accounts…',
+  encrypted: 'The accounts are now encrypted on this phone.',
+  decrypted: 'The accounts are no longer encrypted.',
+  encryptFailed: (reason: string) => `The accounts were left as they were. ${reason}`,
 });
 
 const BACKUP_EXTENSION = '.json';
@@ -135,19 +158,70 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
     [],
   );
 
-  const backUp = async () => {
-    if (items === undefined) return;
+  /** True once a backup file was saved. */
+  const backUp = async (): Promise<boolean> => {
+    if (items === undefined) return false;
     const password = await askPassword({ title: BACKUP_TEXTS.newPasswordTitle, message: BACKUP_TEXTS.newPasswordMessage, confirm: true });
-    if (password === undefined) return;
+    if (password === undefined) return false;
     setBusy(BACKUP_TEXTS.encrypting);
+    let saved: Awaited<ReturnType<typeof saveDocumentAs>>;
     try {
       const text = await encryptBackup(items, password, platformRandomBytes);
-      const saved = await saveDocumentAs(`quillfen-mfa-backup-${today()}${BACKUP_EXTENSION}`, text, BACKUP_MIME);
-      if (!saved.ok) await alert(saved.error);
-      else if (saved.value !== undefined) showMessageBar(BACKUP_TEXTS.saved(saved.value), 3000);
+      saved = await saveDocumentAs(`quillfen-mfa-backup-${today()}${BACKUP_EXTENSION}`, text, BACKUP_MIME);
     } finally {
       if (mounted.current) setBusy(undefined);
     }
+    if (!saved.ok) {
+      await alert(saved.error);
+      return false;
+    }
+    if (saved.value === undefined) return false;
+    await recordBackup(Date.now());
+    showMessageBar(BACKUP_TEXTS.saved(saved.value), 3000);
+    return true;
+  };
+
+  const toggleEncryption = async () => {
+    const on = accounts.encrypted;
+    if (on === undefined || items === undefined) return;
+    if (!on) {
+      if (!(await backedUpRecently(Date.now()))) {
+        const choice = await showDialog<'backup' | 'skip'>({
+          title: BACKUP_TEXTS.encryptBackupTitle,
+          content: BACKUP_TEXTS.encryptBackupMessage,
+          dismissOnTapOutside: false,
+          buttons: [
+            { label: BACKUP_TEXTS.cancel },
+            { label: BACKUP_TEXTS.encryptWithoutBackup, value: 'skip' },
+            { label: BACKUP_TEXTS.backUpFirst, value: 'backup' },
+          ],
+        });
+        if (choice === undefined || (choice === 'backup' && !(await backUp()))) return;
+      }
+    } else {
+      const goOn = await showDialog<boolean>({
+        title: BACKUP_TEXTS.decryptTitle,
+        content: BACKUP_TEXTS.decryptMessage,
+        dismissOnTapOutside: false,
+        buttons: [
+          { label: BACKUP_TEXTS.cancel, value: false },
+          { label: BACKUP_TEXTS.decryptGoOn, value: true },
+        ],
+      });
+      if (goOn !== true || !(await new Authentication().authenticate(BACKUP_TEXTS.decryptPromptTitle, BACKUP_TEXTS.exportPromptHint))) return;
+    }
+    setBusy(on ? BACKUP_TEXTS.decryptingAccounts : BACKUP_TEXTS.encryptingAccounts);
+    let failure: string | undefined;
+    try {
+      await accounts.setEncrypted(!on);
+    } catch (error) {
+      failure = error instanceof Error ? error.message : String(error);
+      log('screens', 'Switching the encryption of the accounts failed');
+    } finally {
+      if (mounted.current) setBusy(undefined);
+    }
+    if (failure !== undefined) await alert(BACKUP_TEXTS.encryptFailed(failure));
+    else showMessageBar(on ? BACKUP_TEXTS.decrypted : BACKUP_TEXTS.encrypted, 3000);
   };
 
   /** Shows what an outcome holds and adds it on the user's word. */
@@ -163,7 +237,18 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
       if (!add) return;
       const plan = planRestore(held, outcome.accounts, newId);
       let added = 0;
-      for (const item of plan.toAdd) {
+      if (accounts.loadFailed) {
+        // Nothing is held to add to: the restored accounts become the list, and the files that
+        // could not be read are set aside, not overwritten.
+        try {
+          await accounts.recover(plan.toAdd);
+          added = plan.toAdd.length;
+        } catch (error) {
+          await alert(error instanceof Error ? error.message : String(error));
+          return;
+        }
+      }
+      for (const item of accounts.loadFailed ? [] : plan.toAdd) {
         try {
           accounts.addItem(item);
           added += 1;
@@ -308,6 +393,8 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
           .filter((line) => line !== '')
           .join('\n');
 
+  const encryptionUnavailable = accounts.encrypted === undefined || items === undefined || busy !== undefined;
+
   const body = (
     <ScrollView contentContainerStyle={styles.scroll}>
       <List.Section>
@@ -344,6 +431,27 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
           descriptionNumberOfLines={0}
           left={(props) => <List.Icon {...props} icon="file-restore-outline" />}
           onPress={() => void importFromFile()}
+        />
+      </List.Section>
+      <List.Section>
+        <List.Subheader>{BACKUP_TEXTS.thisPhone}</List.Subheader>
+        <List.Item
+          title={BACKUP_TEXTS.encrypt}
+          description={accounts.encrypted === true ? BACKUP_TEXTS.encryptOn : BACKUP_TEXTS.encryptOff}
+          descriptionNumberOfLines={0}
+          left={(props) => <List.Icon {...props} icon="shield-lock-outline" />}
+          right={() => (
+            <Switch
+              value={accounts.encrypted === true}
+              onValueChange={() => void toggleEncryption()}
+              disabled={encryptionUnavailable}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+            />
+          )}
+          onPress={encryptionUnavailable ? undefined : () => void toggleEncryption()}
+          accessibilityRole="switch"
+          accessibilityState={{ checked: accounts.encrypted === true, disabled: encryptionUnavailable }}
         />
       </List.Section>
       <List.Section>

@@ -7,7 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, List, Modal, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, List, Modal, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { log } from '@/log';
 import { logOut } from '@/push/logout';
@@ -40,6 +40,7 @@ function tileKeys(items: readonly AuthenticatorItem[]): string[] {
 
 /** Shown instead of the list when the account file could not be read. */
 export const ACCOUNTS_UNREADABLE = 'Your accounts could not be read. They are left untouched on the phone.';
+export const RESTORE_FROM_BACKUP = 'Restore from backup';
 
 export interface AndroidHomePageProps extends NativeStackScreenProps<RootStackParamList, '/home'> {
   readonly items: readonly AuthenticatorItem[] | undefined;
@@ -83,7 +84,16 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
 
   let body;
   if (items === undefined) {
-    body = <Text style={styles.centreText}>{loadFailed ? ACCOUNTS_UNREADABLE : strings.loading}</Text>;
+    body = loadFailed ? (
+      <View style={styles.unreadable}>
+        <Text style={styles.centreText}>{ACCOUNTS_UNREADABLE}</Text>
+        <Button mode="contained" icon="file-restore-outline" onPress={() => navigation.push('/backups', { start: 'import' })}>
+          {RESTORE_FROM_BACKUP}
+        </Button>
+      </View>
+    ) : (
+      <Text style={styles.centreText}>{strings.loading}</Text>
+    );
   } else if (items.length === 0) {
     body = (
       <Text variant="bodyLarge" style={[styles.centreText, { lineHeight: 16 * 1.2 }]}>
@@ -211,6 +221,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { flex: 1, justifyContent: 'center' },
   centreText: { textAlign: 'center', paddingHorizontal: 24 },
+  unreadable: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16 },
   list: { margin: 10, paddingBottom: 24 },
   drawer: { width: 300 },
   drawerContent: { flex: 1 },
