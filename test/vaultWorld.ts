@@ -21,6 +21,8 @@ export interface World {
   readonly keystore: Map<string, string>;
   /** Every text handed to the directory's write, whole, in order. */
   readonly written: string[];
+  /** When set, the keystore fails every read with this text (its wrapping key is another, or gone). */
+  keystoreFailure?: string;
 }
 
 export function newWorld(): World {
@@ -51,7 +53,10 @@ export function storeIn(world: World, semantics: MoveSemantics, crash?: CrashPoi
     keys: {
       read: async () => {
         let held: string | undefined;
-        await step('read key', KEY_ENTRY, () => (held = world.keystore.get(KEY_ENTRY)));
+        await step('read key', KEY_ENTRY, () => {
+          if (world.keystoreFailure !== undefined) throw new Error(world.keystoreFailure);
+          held = world.keystore.get(KEY_ENTRY);
+        });
         return held === undefined ? undefined : new Uint8Array(Buffer.from(held, 'hex'));
       },
       write: (key) => step('keep key', KEY_ENTRY, () => world.keystore.set(KEY_ENTRY, hex(key))),

@@ -133,6 +133,11 @@ describe('a vault that does not open', () => {
   it.each([
     ['another key', (world: World) => world.keystore.set(KEY_ENTRY, '11'.repeat(32)), 'does not open with the key'],
     ['no key', (world: World) => world.keystore.delete(KEY_ENTRY), MISSING_KEY],
+    [
+      'a key the keystore cannot unwrap',
+      (world: World) => (world.keystoreFailure = 'The operation failed for an operation-specific reason'),
+      'operation-specific reason',
+    ],
     ['no vault though the choice is on', (world: World) => world.disk.delete(VAULT_FILE), MISSING_VAULT],
   ])('refuses %s and writes nothing', async (_, spoil, message) => {
     const world = await worldWith(list, true);
