@@ -19,6 +19,7 @@ import {
   readTileCode,
   ringOffset,
   RFC6238_SHA1_SECRET,
+  savedInOrder,
   see,
   seeNoMore,
   setClipboard,
@@ -123,6 +124,7 @@ describe('accounts in the browser', () => {
     const saved = ['Charlie', 'RFC 6238', 'Long Step'];
     expect(await tileIssuers(page, saved)).toEqual(saved);
     await seeNoMore(page, BRAVO.issuer);
+    await savedInOrder(page, saved);
 
     await page.reload();
     await loginForm(page);

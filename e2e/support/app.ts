@@ -55,6 +55,31 @@ export async function seeNoMore(page: Page, text: string, timeout = TIMEOUT): Pr
   );
 }
 
+/**
+ * Waits until the site's items.json holds the accounts of `issuers`, in that order: a save
+ * runs after the screen has changed, and a reload before it ends keeps the list before it.
+ * Page source text, since a compiled async function would call helpers the page lacks.
+ */
+export async function savedInOrder(page: Page, issuers: readonly string[], timeout = TIMEOUT): Promise<void> {
+  const read = `(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle('items.json')).getFile();
+      return JSON.parse(await file.text()).items.map((item) => item.issuer);
+    } catch {
+      return undefined;
+    }
+  })()`;
+  const until = Date.now() + timeout;
+  let stored: unknown;
+  while (Date.now() < until) {
+    stored = await page.evaluate(read);
+    if (JSON.stringify(stored) === JSON.stringify(issuers)) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`items.json holds ${JSON.stringify(stored)}, not ${JSON.stringify(issuers)}`);
+}
+
 /** Loads the app and waits for the login form. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto(APP_URL);

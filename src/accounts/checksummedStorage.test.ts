@@ -63,7 +63,8 @@ describe('items.json with its checksum', () => {
     const repository = repositoryOver(files);
     expect(await repository.loadState()).toEqual(three);
     await repository.saveState(two);
-    expect(decodeChecksums(files.get('items.json.sha256')!)).toEqual([contentHash(encodeItems(two))]);
+    // The hash of the list it replaced stays listed until the next save: a crash in between may have left either.
+    expect(decodeChecksums(files.get('items.json.sha256')!)).toEqual([contentHash(encodeItems(two)), contentHash(encodeItems(three))]);
     expect(await repositoryOver(files).loadState()).toEqual(two);
   });
 

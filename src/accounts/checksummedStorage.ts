@@ -5,11 +5,11 @@
  *
  * "<name>.sha256" is one compact JSON object, {"sha256":[hex, ...],"version":1}: the hashes
  * of the UTF-8 contents that may stand in "<name>". It is saved through the same crash-safe
- * storage as the file. A save:
- *  1. writes the hashes of the new content and of the content a load would read now;
- *  2. saves the file;
- *  3. writes the hash of the new content alone.
- * A crash anywhere leaves a complete checksum file that accepts whichever copy a load finds.
+ * storage as the file. A save first writes the hashes of the new content and of the content
+ * a load would read now, then saves the file; a crash anywhere leaves a complete checksum file
+ * that accepts whichever copy a load finds. The previous content's hash stays listed until the
+ * next save: decay cannot turn one list into exactly another, and a third write per save would
+ * cost more than the check is worth.
  *
  * A load reads the file, then the checksum file; a content whose hash is not listed fails
  * ("<name> does not match its checksum") and nothing is written. Without a checksum file (a
@@ -80,7 +80,6 @@ export class ChecksummedStorage implements ManagedFile {
     if (current !== undefined && current !== next) hashes.push(current);
     await this.checksums.writeFile(encodeChecksums(hashes));
     await this.file.writeFile(content);
-    if (hashes.length > 1) await this.checksums.writeFile(encodeChecksums([next]));
   }
 
   fileExists(): Promise<boolean> {
