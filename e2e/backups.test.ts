@@ -9,7 +9,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import * as OTPAuth from 'otpauth';
 import {
   addAccountByHand,
   answerDialog,
@@ -26,18 +25,11 @@ import {
   tileIssuers,
   type ManualAccount,
 } from './support/app';
+import { clearForms, HARBOUR, LANTERN } from './support/accounts';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
 
 const suite = browserSuite();
 
-const HARBOUR: ManualAccount = { secret: 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD', issuer: 'Harbour Bank', accountName: 'fay@harbour.example' };
-const LANTERN: ManualAccount = {
-  secret: 'NB2HI4DTHIXS653XO4XGK6DBNVYGYZJO',
-  issuer: 'Lantern Mail',
-  accountName: 'gus@lantern.example',
-  digits: 8,
-  period: 60,
-};
 const ACCOUNTS = [HARBOUR, LANTERN];
 const ISSUERS = ACCOUNTS.map((a) => a.issuer);
 const BACKUP_PASSWORD = 'pebble-quartz-meadow-41';
@@ -49,12 +41,6 @@ afterAll(() => rmSync(downloadDir, { recursive: true, force: true }));
 /** Today's date as the backup's file name carries it, in this machine's time zone (the browser's too). */
 function localDate(at: Date): string {
   return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
-}
-
-/** The forms in which a Base32 secret would be readable without the password. */
-function clearForms(secret: string): string[] {
-  const raw = Buffer.from(OTPAuth.Secret.fromBase32(secret).buffer);
-  return [secret, secret.toLowerCase(), raw.toString('base64').replace(/=+$/, ''), raw.toString('hex'), raw.toString('latin1')];
 }
 
 /**

@@ -7,7 +7,6 @@
  * computes; switching encryption off brings items.json back in its exact format.
  */
 import type { Page } from 'playwright-core';
-import * as OTPAuth from 'otpauth';
 import {
   addAccountByHand,
   answerDialog,
@@ -20,28 +19,14 @@ import {
   readTileCode,
   see,
   tileIssuers,
-  type ManualAccount,
 } from './support/app';
+import { clearForms, HARBOUR, LANTERN } from './support/accounts';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
 
 const suite = browserSuite();
 
-const HARBOUR: ManualAccount = { secret: 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD', issuer: 'Harbour Bank', accountName: 'fay@harbour.example' };
-const LANTERN: ManualAccount = {
-  secret: 'NB2HI4DTHIXS653XO4XGK6DBNVYGYZJO',
-  issuer: 'Lantern Mail',
-  accountName: 'gus@lantern.example',
-  digits: 8,
-  period: 60,
-};
 const ACCOUNTS = [HARBOUR, LANTERN];
 const ISSUERS = ACCOUNTS.map((a) => a.issuer);
-
-/** The forms in which a Base32 secret would be readable. */
-function clearForms(secret: string): string[] {
-  const raw = Buffer.from(OTPAuth.Secret.fromBase32(secret).buffer);
-  return [secret, secret.toLowerCase(), raw.toString('base64').replace(/=+$/, ''), raw.toString('hex'), raw.toString('latin1')];
-}
 
 interface StoredBytes {
   /** Every file of the origin-private file system, by name, as latin1 (one character a byte). */
