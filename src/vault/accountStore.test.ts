@@ -161,6 +161,21 @@ describe('a vault that does not open', () => {
   });
 });
 
+describe('items.json that does not match its checksum', () => {
+  it('fails the load untouched, and restoring sets it aside and starts anew in items.json', async () => {
+    const world = await worldWith(list, false);
+    const decayed = world.disk.get('items.json')!.replace('"digits":8', '"digits":6');
+    world.disk.set('items.json', decayed);
+    const { store } = storeIn(world, 'phone');
+    await expect(store.loadState()).rejects.toThrow('items.json does not match its checksum');
+    expect(world.disk.get('items.json')).toBe(decayed);
+    await store.recover(later);
+    expect(world.disk.get('items.json.unreadable-1700000000000')).toBe(decayed);
+    expect(store.encrypted()).toBe(false);
+    expect(await restart(world, 'phone')).toBe(encodeItems(later));
+  });
+});
+
 describe('which copy a load takes', () => {
   // The states a cut-short switch (or a cleared preference) can leave.
   it.each([
