@@ -1,5 +1,13 @@
 /* Two projects: pure modules in plain Node (real HTTPS, real files) and
    components under jest-expo with React Native Testing Library. */
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// Jest alone turns import() into a promise of require() (see the plugin's header); Metro's
+// builds go through babel.config.js and keep their chunks.
+const dynamicImportAsRequire = require.resolve('./test/dynamicImportAsRequire.js');
+const JS = '\\.[jt]sx?$';
+const [rnBabelJest, rnBabelOptions] = androidPreset.transform[JS];
+
 const esmAllowList = ['@noble', 'lossless-json', 'whatwg-url-minimum', 'fast-check', 'pure-rand'];
 
 const rnIgnore =
@@ -13,13 +21,14 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], plugins: [dynamicImportAsRequire] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmAllowList.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
     {
       displayName: 'rn',
       preset: 'jest-expo/android',
+      transform: { [JS]: [rnBabelJest, { ...rnBabelOptions, plugins: [dynamicImportAsRequire] }] },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [rnIgnore],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -1,9 +1,10 @@
 // Checks what an export carries, from its files and source maps.
 //   node .ci/check-exports.mjs android <dir>   no .wasm anywhere, one copy of each package in
 //                                              SINGLE_COPY (others differ by major version)
-//   node .ci/check-exports.mjs web <dir>       the scanner and the reorderable list are not in
-//                                              the chunks index.html loads at start, but are
-//                                              in a chunk of their own; the wasm is served
+//   node .ci/check-exports.mjs web <dir>       the scanner, the reorderable list, the Backups
+//                                              page and the QR encoder are not in the chunks
+//                                              index.html loads at start, but are in a chunk
+//                                              of their own; the wasm is served
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -50,7 +51,12 @@ if (kind === 'android') {
   const startScripts = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dir, m[1]));
   if (!startScripts.length) problems.push('index.html loads no script');
   const chunks = files.filter((f) => f.endsWith('.js') && !f.endsWith('.map'));
-  const lazy = { 'barcode-detector': /node_modules\/barcode-detector\//, 'react-native-reorderable-list': /node_modules\/react-native-reorderable-list\// };
+  const lazy = {
+    'barcode-detector': /node_modules\/barcode-detector\//,
+    'react-native-reorderable-list': /node_modules\/react-native-reorderable-list\//,
+    'the Backups page': /(^|\/)src\/screens\/BackupsPage\.tsx$/,
+    qrcode: /node_modules\/qrcode\//,
+  };
   for (const [name, pattern] of Object.entries(lazy)) {
     const holders = chunks.filter((c) => sourcesOf(`${c}.map`).some((s) => pattern.test(s)));
     const atStart = holders.filter((c) => startScripts.includes(c));

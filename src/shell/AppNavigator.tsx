@@ -8,8 +8,6 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AddPage } from '@/screens/AddPage';
-import { BackupsPage } from '@/screens/BackupsPage';
-import { ExportCodesPage } from '@/screens/ExportCodesPage';
 import { AndroidHomePage } from '@/screens/HomePage';
 import { LoadingPage } from '@/screens/LoadingPage';
 import { LoginPage } from '@/screens/LoginPage';
@@ -23,10 +21,13 @@ import { useAppLocalizations } from './strings/LocalizationsProvider';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The edit screen brings the reorderable list, the scan screen the barcode decoder (and, on the
-// web, its wasm); nothing else needs them, so they are fetched when their screen opens and stay
-// out of the start bundle (chunks of their own on the web).
+// web, its wasm), the backup screens the importers, the backup cipher and scrypt, and the QR
+// encoder; nothing else needs them, so they are fetched when their screen opens and stay out of
+// the start bundle (chunks of their own on the web).
 const loadEditPage = () => import('@/screens/EditPage').then((module) => module.AndroidEditPage);
 const loadScanPage = () => import('@/screens/ScanQRPage').then((module) => module.ScanQRPage);
+const loadBackupsPage = () => import('@/screens/backupScreens').then((module) => module.BackupsPage);
+const loadExportCodesPage = () => import('@/screens/backupScreens').then((module) => module.ExportCodesPage);
 
 /** Stands in for a screen whose code could not be fetched (the web build, offline), instead of taking the app down. */
 function LoadFailedScreen({ error }: { error: unknown }) {
@@ -93,8 +94,8 @@ export function AppNavigator() {
       <Stack.Screen name="/add">{(props) => <AddPage {...props} addItem={accounts.addItem} />}</Stack.Screen>
       <Stack.Screen name="/add/scan" component={OnDemandScanPage} />
       <Stack.Screen name="/settings" component={SettingsPage} />
-      <Stack.Screen name="/backups" component={BackupsPage} />
-      <Stack.Screen name="/backups/codes" component={ExportCodesPage} />
+      <Stack.Screen name="/backups">{(props) => <OnDemandScreen load={loadBackupsPage} screenProps={props} />}</Stack.Screen>
+      <Stack.Screen name="/backups/codes">{(props) => <OnDemandScreen load={loadExportCodesPage} screenProps={props} />}</Stack.Screen>
     </Stack.Navigator>
   );
 }
