@@ -11,8 +11,14 @@
  * A ring may report full a frame early, because the UI thread's frame clock can lag the
  * wall clock by up to a frame: the completion then waits out the remainder, so the code
  * never changes before the boundary.
+ *
+ * The card itself is drawn once per account: the clock's state lives in the face inside it,
+ * and the texts that do not change with the code are kept from one render to the next, so a
+ * new code re-renders the pressable face and the code's text only (the tiles of a list take
+ * their new codes together, and the card's surface with its animated shadow is the costlier
+ * part to render).
  */
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
@@ -46,6 +52,15 @@ function startAt(item: AuthenticatorItem, nowMs: number): TileState {
 }
 
 function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
+  return (
+    <Card style={styles.card}>
+      <TileFace item={item} />
+    </Card>
+  );
+}
+
+/** What the card shows: the code and ring of `item`, pressable to copy, or the account's name beside "Invalid account". */
+function TileFace({ item }: { item: AuthenticatorItem }) {
   const strings = useAppLocalizations();
   const { colors, roundness } = useTheme();
   const progress = useSharedValue(0);
@@ -135,50 +150,55 @@ function HomeListItemImpl({ item }: { item: AuthenticatorItem }) {
     showMessageBar(strings.copiedToClipboard, 1000);
   }, [startedItem, strings]);
 
+  const { issuer, accountName } = item.totp;
+  const issuerText = useMemo(() => <Text variant="titleMedium">{issuer}</Text>, [issuer]);
+  const accountText = useMemo(
+    () => (
+      <Text variant="bodyMedium" style={valid ? styles.besideRing : undefined}>
+        {accountName}
+      </Text>
+    ),
+    [accountName, valid],
+  );
+
   if (!valid) {
     return (
-      <Card style={styles.card}>
-        <Card.Content style={styles.content}>
-          <Text variant="titleMedium">{item.totp.issuer}</Text>
-          <Text variant={CODE_TEXT_VARIANT} style={[styles.code, { color: colors.error }]}>
-            {INVALID_ACCOUNT}
-          </Text>
-          <Text variant="bodyMedium">{item.totp.accountName}</Text>
-        </Card.Content>
-      </Card>
+      <Card.Content style={[styles.content, styles.onlyContent]}>
+        {issuerText}
+        <Text variant={CODE_TEXT_VARIANT} style={[styles.code, { color: colors.error }]}>
+          {INVALID_ACCOUNT}
+        </Text>
+        {accountText}
+      </Card.Content>
     );
   }
   return (
-    <Card style={styles.card}>
-      <TouchableRipple
-        onPress={onPress}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        role="button"
-        accessibilityLabel={tileReading(
-          item.totp.issuer,
-          item.totp.accountName,
-          shownCode,
-          secondsLeft(Date.now(), startedItem.totp.period),
-          READ_DRAWN_TEXT_FIRST,
-        )}
-        accessibilityHint={COPY_HINT}
-        style={[styles.press, { borderRadius: 3 * roundness }]}
-      >
-        <View>
-          <Card.Content style={styles.content}>
-            <Text variant="titleMedium">{item.totp.issuer}</Text>
-            <Text variant={CODE_TEXT_VARIANT} style={styles.code}>
-              {shownCode}
-            </Text>
-            <Text variant="bodyMedium" style={styles.besideRing}>
-              {item.totp.accountName}
-            </Text>
-          </Card.Content>
-          <CountdownRing progress={progress} color={colors.primary} style={styles.ring} />
-        </View>
-      </TouchableRipple>
-    </Card>
+    <TouchableRipple
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      role="button"
+      accessibilityLabel={tileReading(
+        item.totp.issuer,
+        item.totp.accountName,
+        shownCode,
+        secondsLeft(Date.now(), startedItem.totp.period),
+        READ_DRAWN_TEXT_FIRST,
+      )}
+      accessibilityHint={COPY_HINT}
+      style={[styles.press, { borderRadius: 3 * roundness }]}
+    >
+      <View>
+        <Card.Content style={styles.content}>
+          {issuerText}
+          <Text variant={CODE_TEXT_VARIANT} style={styles.code}>
+            {shownCode}
+          </Text>
+          {accountText}
+        </Card.Content>
+        <CountdownRing progress={progress} color={colors.primary} style={styles.ring} />
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -188,6 +208,8 @@ export const HomeListItem = memo(HomeListItemImpl);
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4 },
   content: { paddingBottom: 16 },
+  // The padding the card gives content that is its only child (the face is the card's child here).
+  onlyContent: { paddingTop: 16 },
   code: { marginVertical: 10 },
   // Clear of the ring, however large the text is drawn.
   besideRing: { paddingRight: RING_SIZE },

@@ -6,10 +6,19 @@
  * compositor runs on its own, so between the start and the end of a period no script, style
  * or paint work is done for the ring. A timer reports the end of the run.
  *
+ * The turn moves in steps on a beat of the page clock (see ringTurn.ts), so the compositor draws
+ * about ten frames a second for all the rings together instead of one a display refresh.
+ *
  * A ring scrolled out of view drops its animation and, back in view, starts it again at the
  * point the clock gives for the current run. Its end timer keeps running meanwhile (one
  * timer a period), so the tile's code stays the clock's even where no one sees it: text
  * search, assistive technology and anything else reading the page find the current code.
+ * Rings that come due within 0.35 s of each other share one timer, which fires when
+ * the last of them is due: their tiles then take their new codes in one task, which React draws
+ * in one commit, with one style and layout pass, instead of one each. A list draws its tiles over
+ * a few frames (ten at a time), so their first runs end up to a few tenths of a second apart;
+ * from their first shared end on they run in step. A tile's code may thus change up to that
+ * much after its own ring's end, never before it.
  *
  * The interface is the phone ring's: `runRing` / `stopRing` on the tile's shared value.
  */
@@ -17,7 +26,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { halfRingArc, RING_CENTRE, RING_SIZE, RING_STROKE, ringCircle } from './ringGeometry';
-import { halfTurns, runFraction, runRemainingMs, TURN_STOPS, wholeTurnTiming, type RingRun, type TurnStop } from './ringTurn';
+import { DueTogether, halfTurns, runFraction, steppedTurn, TURN_STOPS, type RingRun, type TurnStop } from './ringTurn';
 
 export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
@@ -32,9 +41,11 @@ interface Driver {
   stop(): void;
 }
 
-// The ring a tile's shared value drives, and the timer of its current run.
+// The ring a tile's shared value drives.
 const drivers = new WeakMap<object, Driver>();
-const endTimers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+// A list draws its tiles ten at a time over a few frames: its first runs end that far apart.
+const ends = new DueTogether(350);
 
 const keyframes = (stops: readonly TurnStop[]): Keyframe[] =>
   stops.map(({ offset, degrees, opacity }) => ({ offset, transform: `rotate(${degrees}deg)`, opacity }));
@@ -66,8 +77,18 @@ function ringDriver(first: HTMLElement, second: HTMLElement, inViewAtStart: bool
     const fraction = runFraction(run, nowMs);
     hold(fraction);
     if (stoppedAtMs !== undefined || typeof first.animate !== 'function') return;
-    const turn = wholeTurnTiming(fraction, runRemainingMs(run, nowMs));
-    const timing: KeyframeAnimationOptions = { duration: turn.durationMs, delay: turn.delayMs, easing: 'linear', fill: 'both' };
+    const turn = steppedTurn(run, nowMs);
+    if (turn === undefined) return;
+    // Entered by a (negative) delay rather than a start time: an animation starts with the next
+    // frame, and in a page that draws no frames (hidden, or just shown again) the timeline's time
+    // is not the clock's, so a start time on the clock could put the ring before its run. The
+    // rings a task starts start in one frame, so they still step together.
+    const timing: KeyframeAnimationOptions = {
+      duration: turn.durationMs,
+      delay: turn.startMs - nowMs,
+      easing: `steps(${turn.steps}, end)`,
+      fill: 'both',
+    };
     animations = [first.animate(FIRST_KEYFRAMES, timing), second.animate(SECOND_KEYFRAMES, timing)];
   };
 
@@ -187,20 +208,14 @@ export function runRing(progress: SharedValue<number>, from: number, durationMs:
   stopRing(progress);
   progress.value = from;
   drivers.get(progress)?.run(from, durationMs);
-  endTimers.set(
-    progress,
-    setTimeout(() => {
-      endTimers.delete(progress);
-      progress.value = 1;
-      onFull();
-    }, Math.max(0, durationMs)),
-  );
+  ends.at(progress, Date.now() + Math.max(0, durationMs), () => {
+    progress.value = 1;
+    onFull();
+  });
 }
 
 /** Stops the ring where it is; the run's `onFull` will not be called. */
 export function stopRing(progress: SharedValue<number>): void {
-  const timer = endTimers.get(progress);
-  if (timer !== undefined) clearTimeout(timer);
-  endTimers.delete(progress);
+  ends.cancel(progress);
   drivers.get(progress)?.stop();
 }

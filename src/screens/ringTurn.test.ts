@@ -1,6 +1,18 @@
 import fc from 'fast-check';
 import { halfRingArc, RING_CENTRE, RING_RADIUS } from './ringGeometry';
-import { halfTurns, ringAngleAt, runFraction, runRemainingMs, TURN_STOPS, wholeTurnTiming, type RingRun, type TurnStop } from './ringTurn';
+import {
+  DueTogether,
+  halfTurns,
+  RING_BEAT_MS,
+  ringAngleAt,
+  runFraction,
+  runRemainingMs,
+  steppedTurn,
+  TURN_STOPS,
+  type RingRun,
+  type SteppedTurn,
+  type TurnStop,
+} from './ringTurn';
 import { ringPlan } from './tileClock';
 
 const B = 1_800_000_000_000; // ms, a whole number of 30- and 60-second periods
@@ -23,11 +35,11 @@ function keyframeAt(stops: readonly TurnStop[], progress: number, value: 'degree
   return stops[stops.length - 1]?.[value] ?? Number.NaN;
 }
 
-/** What the browser draws at `elapsedMs` into an animation with `timing` (linear, filled both ways). */
-function progressOf(timing: { durationMs: number; delayMs: number }, elapsedMs: number): number {
-  const local = elapsedMs - timing.delayMs;
-  if (timing.durationMs === 0) return local >= 0 ? 1 : 0;
-  return Math.min(1, Math.max(0, local / timing.durationMs));
+/** What the browser draws at `nowMs` of a stepped turn (CSS `steps(n, end)`, filled both ways): each step from its start on. */
+function shownAt(turn: SteppedTurn, nowMs: number): number {
+  const progress = Math.min(1, Math.max(0, (nowMs - turn.startMs) / turn.durationMs));
+  // A hair of slack: a step that starts at a whole beat counts as started there, as rounding may not.
+  return progress >= 1 ? 1 : Math.floor(progress * turn.steps + 1e-9) / turn.steps;
 }
 
 describe('a run of the ring', () => {
@@ -107,41 +119,136 @@ describe('halfTurns', () => {
   });
 });
 
-describe('wholeTurnTiming', () => {
+describe('steppedTurn', () => {
   it.each([
-    [0, 30_000, { durationMs: 30_000, delayMs: 0 }],
-    [0.4, 18_000, { durationMs: 30_000, delayMs: -12_000 }],
-    [0.75, 15_000, { durationMs: 60_000, delayMs: -45_000 }],
-    [0.5, 0, { durationMs: 0, delayMs: 0 }],
-    [1, 1_000, { durationMs: 0, delayMs: 0 }],
-  ])('from %p in %p ms is a turn of %j', (from, durationMs, timing) => {
-    const got = wholeTurnTiming(from, durationMs);
-    expect(got.durationMs).toBeCloseTo(timing.durationMs, 6);
-    expect(got.delayMs).toBeCloseTo(timing.delayMs, 6);
+    [
+      'a run begun on a beat',
+      { from: 0.4, durationMs: 18_000, startedAtMs: 1_000 },
+      1_000,
+      { startMs: -11_000, durationMs: 30_000, steps: 300 },
+    ],
+    [
+      'a run begun between beats',
+      { from: 0.4, durationMs: 18_000, startedAtMs: 1_037 },
+      1_037,
+      { startMs: -11_000, durationMs: 30_100, steps: 301 },
+    ],
+    [
+      'the same run seen again later',
+      { from: 0.4, durationMs: 18_000, startedAtMs: 1_037 },
+      9_512,
+      { startMs: -11_000, durationMs: 30_100, steps: 301 },
+    ],
+    ['the last 150 ms of a run', { from: 0.9, durationMs: 150, startedAtMs: 0 }, 0, { startMs: -1_400, durationMs: 1_600, steps: 16 }],
+  ])('plays %s as a turn of %j', (_what, run, nowMs, turn) => {
+    const got = steppedTurn(run, nowMs);
+    expect(got?.steps).toBe(turn.steps);
+    expect(got?.startMs).toBeCloseTo(turn.startMs, 6);
+    expect(got?.durationMs).toBeCloseTo(turn.durationMs, 6);
   });
 
-  it('draws at every moment of the run the fraction the run stands at', () => {
+  it.each([
+    ['past its end', { from: 0.4, durationMs: 18_000, startedAtMs: 0 }, 18_000],
+    ['of no time', { from: 0.4, durationMs: 0, startedAtMs: 0 }, 0],
+    ['begun full', { from: 1, durationMs: 1_000, startedAtMs: 0 }, 0],
+  ])('leaves a run %s to be held full', (_what, run, nowMs) => {
+    expect(steppedTurn(run, nowMs)).toBeUndefined();
+  });
+
+  it('draws at every moment within a beat ahead of the run and two behind, and full by a beat after its end', () => {
     fc.assert(
       fc.property(
         fc.double({ min: 0, max: 0.999, noNaN: true }),
-        fc.integer({ min: 0, max: 600_000 }),
-        fc.double({ min: 0, max: 1.2, noNaN: true }),
-        (from, durationMs, share) => {
-          const run: RingRun = { from, durationMs, startedAtMs: 0 };
-          const elapsedMs = share * durationMs;
-          expect(progressOf(wholeTurnTiming(from, durationMs), elapsedMs)).toBeCloseTo(runFraction(run, elapsedMs), 9);
+        fc.integer({ min: 1, max: 120_000 }),
+        fc.integer({ min: 0, max: 10_000_000 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (from, durationMs, startedAtMs, seenAt, later) => {
+          const run: RingRun = { from, durationMs, startedAtMs };
+          const nowMs = startedAtMs + seenAt * durationMs * 0.99;
+          const turn = steppedTurn(run, nowMs);
+          expect(turn).toBeDefined();
+          if (turn === undefined) return;
+          const turnMs = runRemainingMs(run, nowMs) / (1 - runFraction(run, nowMs));
+          const atMs = nowMs + later * (startedAtMs + durationMs - nowMs);
+          const aheadMs = (shownAt(turn, atMs) - runFraction(run, atMs)) * turnMs;
+          expect(aheadMs).toBeLessThan(RING_BEAT_MS);
+          expect(aheadMs).toBeGreaterThan(-2 * RING_BEAT_MS);
+          expect(shownAt(turn, startedAtMs + durationMs + RING_BEAT_MS)).toBe(1);
         },
       ),
     );
   });
 
-  it('restarted part-way from the clock continues the run where it stands', () => {
-    const run: RingRun = { from: 0.2, durationMs: 24_000, startedAtMs: 500 };
-    const back = 10_500; // back in view 10 s into the run
-    const timing = wholeTurnTiming(runFraction(run, back), runRemainingMs(run, back));
-    for (const later of [0, 4_000, 14_000, 20_000]) {
-      expect(progressOf(timing, later)).toBeCloseTo(runFraction(run, back + later), 9);
+  it('steps every ring on the same beats, whenever each started', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 10_000_000 }),
+        fc.integer({ min: 0, max: 29 }),
+        fc.integer({ min: 0, max: 999 }),
+        (atMs, elapsedS, lateMs) => {
+          const plan = ringPlan(B + elapsedS * 1000 + lateMs, 30);
+          const turn = steppedTurn({ from: plan.startFraction, durationMs: plan.remainingMs, startedAtMs: atMs }, atMs);
+          if (turn === undefined) return;
+          const stepMs = turn.durationMs / turn.steps;
+          expect(stepMs).toBeCloseTo(RING_BEAT_MS, 9);
+          expect(turn.startMs / RING_BEAT_MS).toBeCloseTo(Math.round(turn.startMs / RING_BEAT_MS), 9);
+        },
+      ),
+    );
+  });
+});
+
+describe('DueTogether', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Sets a call for each of `dues` (ms from now) and returns, for each, the clock when it was made and in which task. */
+  function run(dues: number[], cancelled: number[] = []) {
+    const ends = new DueTogether(350);
+    const made: { atMs: number; task: number }[] = dues.map(() => ({ atMs: Number.NaN, task: Number.NaN }));
+    let task = 0;
+    const keys = dues.map(() => ({}));
+    dues.forEach((due, i) => ends.at(keys[i]!, Date.now() + due, () => (made[i] = { atMs: Date.now(), task })));
+    cancelled.forEach((i) => ends.cancel(keys[i]!));
+    for (let t = 0; t < 3_000; t += 1) {
+      task += 1;
+      jest.advanceTimersByTime(1);
     }
+    return made.map(({ atMs, task: inTask }) => ({ lateMs: atMs - 1_000_000, task: inTask }));
+  }
+
+  it('makes calls due within the window in one task, when the last of them is due', () => {
+    const made = run([1_000, 1_120, 1_300]);
+    expect(made.map((m) => m.lateMs)).toEqual([1_300, 1_300, 1_300]);
+    expect(new Set(made.map((m) => m.task)).size).toBe(1);
+  });
+
+  it('keeps calls further apart than the window apart, each at its own time', () => {
+    expect(run([1_000, 1_400, 2_000]).map((m) => m.lateMs)).toEqual([1_000, 1_400, 2_000]);
+  });
+
+  it('never makes a call that was taken back, and the others still at their time', () => {
+    const made = run([1_000, 1_200], [0]);
+    expect(Number.isNaN(made[0]!.lateMs)).toBe(true);
+    expect(made[1]!.lateMs).toBe(1_200);
+  });
+
+  it('replaces the call set before for the same key', () => {
+    const ends = new DueTogether(350);
+    const key = {};
+    const calls: string[] = [];
+    ends.at(key, Date.now() + 500, () => calls.push('first'));
+    ends.at(key, Date.now() + 2_000, () => calls.push('second'));
+    jest.advanceTimersByTime(1_999);
+    expect(calls).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(calls).toEqual(['second']);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

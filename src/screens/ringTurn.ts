@@ -11,6 +11,13 @@
  * stretch of one whole turn of the circle: a turn that would take `durationMs / (1 - from)`,
  * entered `from` of the way through, so that both halves share one timing and one set of
  * keyframes whatever the start.
+ *
+ * The turn moves in steps of one beat (`RING_BEAT_MS`) of the page clock, every step on a
+ * whole beat (give or take the frame its animation started in), so the rings on the page step
+ * at the same moments: the compositor then draws a new frame a beat instead of one a display
+ * refresh, and the main thread, which Chromium tells of every frame drawn, hears of about ten a
+ * second instead of sixty. A tenth of a second is 1.2 degrees of a 30-second ring, under a third
+ * of a pixel along its 25-pixel circle.
  */
 
 /** One run of the ring: from `from` (0 to 1) to full in `durationMs`, begun at `startedAtMs`. */
@@ -71,17 +78,95 @@ export const TURN_STOPS: { readonly first: readonly TurnStop[]; readonly second:
   ],
 };
 
+/** How often a running ring moves, in milliseconds of the page clock. */
+export const RING_BEAT_MS = 100;
+
+/** A whole turn played in steps: its start on the page clock, its length, and how many steps it takes. */
+export interface SteppedTurn {
+  readonly startMs: number;
+  readonly durationMs: number;
+  readonly steps: number;
+}
+
 /**
- * The whole-turn timing that plays a run from `from` to full in `durationMs`: the turn's
- * length and the (negative, or zero) delay that enters it `from` of the way through.
+ * The stepped whole turn that plays `run` on from `nowMs`, or undefined when the run is over
+ * (the ring is held full). It starts on the last beat at or before the moment the run's whole
+ * turn would have started and ends on the first beat at or after the run's end, one step a
+ * beat: never a beat ahead of the run, nor two behind it.
  */
-export function wholeTurnTiming(from: number, durationMs: number): { readonly durationMs: number; readonly delayMs: number } {
-  const start = clamp01(from);
-  const length = Math.max(0, durationMs);
-  // Nothing left to run: a turn that is over at once, holding the full ring.
-  if (start >= 1 || length === 0) return { durationMs: 0, delayMs: 0 };
-  const turnMs = length / (1 - start);
-  return { durationMs: turnMs, delayMs: -start * turnMs };
+export function steppedTurn(run: RingRun, nowMs: number, beatMs: number = RING_BEAT_MS): SteppedTurn | undefined {
+  const fraction = runFraction(run, nowMs);
+  const remainingMs = runRemainingMs(run, nowMs);
+  if (fraction >= 1 || remainingMs <= 0 || !(beatMs > 0)) return undefined;
+  const endMs = nowMs + remainingMs;
+  const turnStartMs = endMs - remainingMs / (1 - fraction);
+  const startMs = Math.floor(turnStartMs / beatMs) * beatMs;
+  const steps = Math.max(1, Math.round((Math.ceil(endMs / beatMs) * beatMs - startMs) / beatMs));
+  return { startMs, durationMs: steps * beatMs, steps };
+}
+
+/**
+ * Calls that come due within `togetherMs` of each other, made in one task when the last of them
+ * is due: none is made before its due time, none more than `togetherMs` after it. Keyed, so a
+ * call can be taken back (or set again, which takes back the one before).
+ */
+export class DueTogether {
+  private readonly batches = new Set<DueBatch>();
+  private readonly batchOf = new WeakMap<object, DueBatch>();
+
+  constructor(
+    private readonly togetherMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Makes `call` at `dueMs` (wall-clock milliseconds), with whatever else is due then. */
+  at(key: object, dueMs: number, call: () => void): void {
+    this.cancel(key);
+    let batch = [...this.batches].find((b) => Math.max(b.lastDueMs, dueMs) - Math.min(b.firstDueMs, dueMs) <= this.togetherMs);
+    if (batch === undefined) {
+      batch = { firstDueMs: dueMs, lastDueMs: dueMs, timer: undefined, calls: new Map() };
+      this.batches.add(batch);
+      this.arm(batch);
+    } else if (dueMs > batch.lastDueMs) {
+      batch.lastDueMs = dueMs;
+      this.arm(batch);
+    }
+    batch.firstDueMs = Math.min(batch.firstDueMs, dueMs);
+    batch.calls.set(key, call);
+    this.batchOf.set(key, batch);
+  }
+
+  /** Takes back the call set for `key`, if it has not been made. */
+  cancel(key: object): void {
+    const batch = this.batchOf.get(key);
+    if (batch === undefined) return;
+    this.batchOf.delete(key);
+    batch.calls.delete(key);
+    if (batch.calls.size === 0) {
+      clearTimeout(batch.timer);
+      this.batches.delete(batch);
+    }
+  }
+
+  private arm(batch: DueBatch): void {
+    clearTimeout(batch.timer);
+    batch.timer = setTimeout(() => this.fire(batch), Math.max(0, batch.lastDueMs - this.now()));
+  }
+
+  private fire(batch: DueBatch): void {
+    this.batches.delete(batch);
+    for (const [key, call] of batch.calls) {
+      this.batchOf.delete(key);
+      call();
+    }
+  }
+}
+
+interface DueBatch {
+  firstDueMs: number;
+  lastDueMs: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  readonly calls: Map<object, () => void>;
 }
 
 function clamp01(value: number): number {
