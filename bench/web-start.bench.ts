@@ -17,8 +17,12 @@
  *   c. "Login" pressed -> the last tile's code shown, the list scrolled to its end meanwhile;
  *   d. frames over 50 ms while the 300-account list scrolls top to bottom at a fixed speed;
  *   e. main-thread busy time per second at rest, 50 accounts in a phone-sized window (CDP
- *      Performance.getMetrics TaskDuration over 10 s), and the baseline's;
- *   f. JS heap in use at rest after a forced collection, app and baseline;
+ *      Performance.getMetrics TaskDuration over 30 s, one whole 30-second period, so that every
+ *      window holds exactly one change of the 30-second codes and the figure is the long-run
+ *      rate wherever the window falls), and the baseline's;
+ *   f. JS heap in use at rest after a forced collection, app and baseline; the baseline's button
+ *      is found through the same kind of role locator as the app's "Login", because the
+ *      harness's own script lives in the page's heap too (about 0.25 MB once used);
  * and the gzip size of each build's JS.
  *
  * Run: npm run bench:web (port 9084 must be free). Nothing is sent off the machine.
@@ -38,7 +42,7 @@ import { APP_ORIGIN, APP_URL, APPLIANCE_PORT } from '../e2e/support/appliance';
 import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLogin } from '../e2e/support/app';
 
 const ROUNDS = 5;
-const REST_WINDOW_MS = 10_000;
+const REST_WINDOW_MS = 30_000;
 const SETTLE_MS = 3000;
 const SCROLL_PX_PER_S = 3000;
 const LONG_FRAME_MS = 50;
@@ -75,11 +79,11 @@ const PROBES = `(() => {
   const watchReady = () => {
     if (interactive()) { probe.readyAt = performance.now(); return; }
     requestAnimationFrame(watchReady);
+  };
+  requestAnimationFrame(watchReady);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') probe.paintAt = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
-  };
-  requestAnimationFrame(watchReady);
 
   const hasCode = (node) => {
     if (node.nodeType === Node.TEXT_NODE) return CODE.test(node.nodeValue || '');
@@ -450,12 +454,15 @@ async function main(): Promise<void> {
     const push = (map: Map<number, number[]>, n: number, v: number) => map.get(n)?.push(v);
 
     const firstPaint = async (page: Page) => (await probe(page)).paintAt ?? NaN;
-    // Whether a rest window held a change of the 30-second codes.
-    let windowsWithChange = 0;
+    // Whether a rest window also held a change of the 60-second codes (every one holds one 30-second change).
+    let windowsWithMinute = 0;
 
     const cases: Record<string, (measure: boolean) => Promise<void>> = {
       baseline: async (measure) => {
         const ready = await load(baseline.page, baseUrl, watch);
+        // Found by role as the app's "Login" is, so that the harness's own script weighs on both
+        // heaps alike; not pressed, which would start the page's animation.
+        await baseline.page.getByRole('button', { name: 'Press', exact: true }).waitFor();
         const rest = await atRest(baseline.page, baseline.cdp);
         const fcp = await firstPaint(baseline.page);
         if (!measure) return;
@@ -508,7 +515,7 @@ async function main(): Promise<void> {
         await until(page, 'lastShownAt');
         const rest = await atRest(page, cdp);
         if (!measure) return;
-        if (Math.floor(rest.from / 30_000) !== Math.floor(rest.to / 30_000)) windowsWithChange += 1;
+        if (Math.floor(rest.from / 60_000) !== Math.floor(rest.to / 60_000)) windowsWithMinute += 1;
         push(fig.ready, 50, ready);
         fig.restApp.push(rest.busy);
         fig.heapApp.push(rest.heap);
@@ -565,10 +572,10 @@ async function main(): Promise<void> {
     line('frames per pass', fig.frames, count);
     if (fig.notToEnd > 0) console.log(`    ${fig.notToEnd} pass(es) did not reach the last tile within 60 s`);
     console.log(
-      `(e) main thread busy at rest (TaskDuration over ${REST_WINDOW_MS / 1000} s, windows wherever they fell, period changes included)`,
+      `(e) main thread busy at rest (TaskDuration over ${REST_WINDOW_MS / 1000} s, windows wherever they fell, each holding one change of the 30-second codes)`,
     );
     against('app with 50 accounts vs baseline', fig.restApp, fig.restBase, msPerS, '<= 20x, and app <= 5 ms/s');
-    console.log(`    ${windowsWithChange} of the app's ${fig.restApp.length} windows held a change of the 30-second codes`);
+    console.log(`    ${windowsWithMinute} of the app's ${fig.restApp.length} windows also held a change of the 60-second codes`);
     console.log('(f) JS heap in use at rest, after a forced collection');
     against('app with 50 accounts vs baseline', fig.heapApp, fig.heapBase, mb, '<= 1.5x');
     console.log('gzip -9 web JS');
