@@ -12,6 +12,7 @@ import { deleteDocument, listDocuments, type GrantedFolder, writeDocument } from
 import { getString, setString } from '@/platform/preferences';
 import { platformRandomBytes } from '@/platform/random';
 import { getSecureItem, setSecureItem } from '@/platform/secureStore';
+import { recordBackup } from './lastBackup';
 
 const FOLDER_URI_KEY = 'AutoBackupFolder';
 const FOLDER_NAME_KEY = 'AutoBackupFolderName';
@@ -59,6 +60,7 @@ function publish(): void {
 backups.subscribe(() => {
   const status = backups.status();
   if (status.kind === 'failed') log('accounts', 'The automatic backup failed');
+  if (status.kind === 'done') void recordBackup(status.atMs);
   publish();
 });
 
