@@ -17,6 +17,7 @@ import {
   loginToHome,
   openApp,
   readTileCode,
+  savedInOrder,
   see,
   tileIssuers,
 } from './support/app';
@@ -42,12 +43,22 @@ interface StoredBytes {
  * files are compiled for Node, and a compiled async function would call helpers the page lacks.
  */
 const READ_STORAGE = `(async () => {
-  const files = {};
-  const root = await navigator.storage.getDirectory();
-  for await (const [name, handle] of root.entries()) {
-    if (handle.kind !== 'file') continue;
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    files[name] = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  // A save in flight may remove a temporary file between the listing and its read: list again.
+  let files;
+  for (let attempt = 0; files === undefined; attempt++) {
+    const listed = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      for await (const [name, handle] of root.entries()) {
+        if (handle.kind !== 'file') continue;
+        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        listed[name] = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+      }
+      files = listed;
+    } catch (error) {
+      if (error.name !== 'NotFoundError' || attempt >= 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
   const local = {};
   for (let i = 0; i < localStorage.length; i++) {
@@ -115,6 +126,7 @@ describe('accounts encrypted in the browser', () => {
   });
 
   it('the clear file holds the secrets before, so the scan below can see them', async () => {
+    await savedInOrder(page, ISSUERS);
     const before = await storedBytes(page);
     expect(Object.keys(before.files)).toContain('items.json');
     expect(secretsIn(before).length).toBeGreaterThan(0);
