@@ -108,6 +108,9 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         // Not by id alone: a file may hold two accounts with one id, and each needs its own tile.
         keyExtractor={(item, index) => keys[index] ?? item.id}
         renderItem={renderTile}
+        // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
+        // tile costs about 50 KB and its share of every change of codes, seen or not.
+        windowSize={5}
         style={styles.fill}
         contentContainerStyle={styles.list}
       />
