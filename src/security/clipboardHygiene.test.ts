@@ -19,11 +19,24 @@ beforeEach(() => {
   jest.useFakeTimers();
   Object.assign(clipboard, { text: '', readable: true, refuse: false });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('a copied secret leaves the clipboard', () => {
   it('at its time, not before', async () => {
     expect(await copyForAWhile('480213', PUSHED_CODE_CLIPBOARD_MS)).toBe(true);
+    await elapse(PUSHED_CODE_CLIPBOARD_MS - 1);
+    expect(clipboard.text).toBe('480213');
+    await elapse(1);
+    expect(clipboard.text).toBe('');
+  });
+
+  it('at its time even when the wall clock jumps while the copy is made', async () => {
+    let wall = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => (wall += 5 * 60_000));
+    await copyForAWhile('480213', PUSHED_CODE_CLIPBOARD_MS);
     await elapse(PUSHED_CODE_CLIPBOARD_MS - 1);
     expect(clipboard.text).toBe('480213');
     await elapse(1);

@@ -12,9 +12,10 @@ export const PUSHED_CODE_CLIPBOARD_MS = 60_000;
 
 /** Copies `text` and takes it off again after `clearAfterMs`, if the clipboard still holds it. Resolves whether the copy was taken. */
 export async function copyForAWhile(text: string, clearAfterMs: number): Promise<boolean> {
-  const clearAtMs = Date.now() + clearAfterMs;
   if (!(await setClipboardText(text))) return false;
-  setTimeout(() => void _clearIfStill(text), Math.max(0, clearAtMs - Date.now()));
+  // Counted from the copy by the timer alone: a wall clock set back or forward meanwhile must
+  // neither keep the text for ever nor take it off at once.
+  setTimeout(() => void _clearIfStill(text), Math.max(0, clearAfterMs));
   return true;
 }
 
