@@ -12,10 +12,11 @@ export const PUSHED_CODE_CLIPBOARD_MS = 60_000;
 
 /** Copies `text` and takes it off again after `clearAfterMs`, if the clipboard still holds it. Resolves whether the copy was taken. */
 export async function copyForAWhile(text: string, clearAfterMs: number): Promise<boolean> {
+  // Counted on the monotonic clock: a wall clock set back or forward meanwhile must neither keep
+  // the text for ever nor take it off at once.
+  const copiedAt = performance.now();
   if (!(await setClipboardText(text))) return false;
-  // Counted from the copy by the timer alone: a wall clock set back or forward meanwhile must
-  // neither keep the text for ever nor take it off at once.
-  setTimeout(() => void _clearIfStill(text), Math.max(0, clearAfterMs));
+  setTimeout(() => void _clearIfStill(text), Math.max(0, clearAfterMs - (performance.now() - copiedAt)));
   return true;
 }
 
