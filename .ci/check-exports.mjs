@@ -2,7 +2,7 @@
 //   node .ci/check-exports.mjs android <dir>   no .wasm anywhere, one copy of each package in
 //                                              SINGLE_COPY (others differ by major version)
 //   node .ci/check-exports.mjs web <dir>       the scanner, the reorderable list, the Backups
-//                                              page and the QR encoder are not in the chunks
+//                                              page, the QR encoder and the backup cipher are not in the chunks
 //                                              index.html loads at start, but are in a chunk
 //                                              of their own; the wasm is served
 import { readdirSync, readFileSync } from 'node:fs';
@@ -56,6 +56,7 @@ if (kind === 'android') {
     'react-native-reorderable-list': /node_modules\/react-native-reorderable-list\//,
     'the Backups page': /(^|\/)src\/screens\/BackupsPage\.tsx$/,
     qrcode: /node_modules\/qrcode\//,
+    'the backup cipher': /node_modules\/@noble\/ciphers\//,
   };
   for (const [name, pattern] of Object.entries(lazy)) {
     const holders = chunks.filter((c) => sourcesOf(`${c}.map`).some((s) => pattern.test(s)));

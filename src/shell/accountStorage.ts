@@ -11,6 +11,7 @@ import { platformRandomBytes } from '@/platform/random';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 import { accountFiles } from '@/vault/accountFiles';
 import { AccountStore } from '@/vault/accountStore';
+import { loadBackupCrypto } from './loadBackupCrypto';
 
 export const ENCRYPT_ACCOUNTS_KEY = 'EncryptAccounts';
 const DATA_KEY_ENTRY = 'AccountsVaultKey';
@@ -41,7 +42,7 @@ export function createAccountStore(unlocked: () => Promise<void>): AccountStore 
     },
     randomBytes: platformRandomBytes,
     // The cipher loads with the first encrypted load or switch; a list kept in items.json never needs it.
-    cipher: () => import('@/vault/vaultFile'),
+    cipher: loadBackupCrypto,
     unlocked,
     now: () => Date.now(),
     log: (line) => log('accounts', line),
