@@ -2,9 +2,11 @@
  * A phone's (or a browser's) storage for tests of the account store: the documents directory
  * on a disk that can lose power (crashingDirectory), the preference store and the keystore.
  * Every call to any of the three is one numbered step of the same run, so a crash can fall
- * between any two of them. Preference and keystore writes are whole or absent after a crash:
- * AsyncStorage commits each write in one SQLite transaction, and the secure store keeps its
- * entry in one SharedPreferences commit.
+ * between any two of them. Preference and keystore writes are whole or absent after a crash,
+ * and on disk once they have completed: AsyncStorage writes each call in one SQLite transaction
+ * (AsyncStorageModule.java, beginTransaction / setTransactionSuccessful), and expo-secure-store
+ * keeps its entry with a synchronous SharedPreferences commit() (SecureStoreModule.kt,
+ * saveEncryptedItem), not apply().
  */
 import { randomBytes } from 'node:crypto';
 import { AccountStore } from '@/vault/accountStore';

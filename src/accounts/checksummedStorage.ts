@@ -20,6 +20,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { FileStorage, FileStorageBase } from './fileStorage';
+import { isJsonObject } from './strictJson';
 
 /** A stored file that can also be removed, or set aside under another name. */
 export interface ManagedFile extends FileStorageBase {
@@ -49,8 +50,8 @@ export function decodeChecksums(text: string): readonly string[] | undefined {
   } catch {
     return undefined;
   }
-  if (typeof document !== 'object' || document === null) return undefined;
-  const { sha256: hashes, version } = document as { sha256?: unknown; version?: unknown };
+  if (!isJsonObject(document)) return undefined;
+  const { sha256: hashes, version } = document;
   if (version !== 1 || !Array.isArray(hashes) || hashes.length === 0) return undefined;
   return hashes.every((hash): hash is string => typeof hash === 'string' && HEX_SHA256.test(hash)) ? hashes : undefined;
 }

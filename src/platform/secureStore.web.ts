@@ -50,27 +50,19 @@ async function _get<T>(store: string, id: string): Promise<T | undefined> {
   return (await _request(db.transaction(store, 'readonly').objectStore(store).get(id))) as T | undefined;
 }
 
-async function _delete(store: string, id: string): Promise<void> {
+/** Runs `change` on `store` in one read-write transaction and resolves once it has committed. */
+async function _commit(store: string, change: (objects: IDBObjectStore) => void): Promise<void> {
   const db = await _open();
   const transaction = db.transaction(store, 'readwrite');
-  transaction.objectStore(store).delete(id);
-  await new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB delete failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB delete aborted'));
-  });
-}
-
-async function _put(store: string, id: string, value: unknown): Promise<void> {
-  const db = await _open();
-  const transaction = db.transaction(store, 'readwrite');
-  transaction.objectStore(store).put(value, id);
+  change(transaction.objectStore(store));
   await new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
     transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
   });
 }
+
+const _put = (store: string, id: string, value: unknown) => _commit(store, (objects) => objects.put(value, id));
 
 let _key: Promise<CryptoKey> | undefined;
 
@@ -135,7 +127,7 @@ export async function setSecureItem(key: string, value: string): Promise<StoreRe
 /** Deletes the entry under `key`; deleting an absent entry succeeds. */
 export async function deleteSecureItem(key: string): Promise<StoreResult<void>> {
   try {
-    await _delete(ITEMS, key);
+    await _commit(ITEMS, (objects) => objects.delete(key));
     return { ok: true, value: undefined };
   } catch (error) {
     return { ok: false, error: storeErrorText(error) };

@@ -247,13 +247,14 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
           await alert(error instanceof Error ? error.message : String(error));
           return;
         }
-      }
-      for (const item of accounts.loadFailed ? [] : plan.toAdd) {
-        try {
-          accounts.addItem(item);
-          added += 1;
-        } catch (error) {
-          log('screens', `An imported account was not added: ${error instanceof Error ? error.message : String(error)}`);
+      } else {
+        for (const item of plan.toAdd) {
+          try {
+            accounts.addItem(item);
+            added += 1;
+          } catch (error) {
+            log('screens', `An imported account was not added: ${error instanceof Error ? error.message : String(error)}`);
+          }
         }
       }
       const duplicates = plan.duplicates + plan.toAdd.length - added;

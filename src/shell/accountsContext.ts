@@ -37,8 +37,6 @@ export interface AccountsRoot {
   readonly encrypted: boolean | undefined;
   /** Moves the held list into the encrypted file or back; rejects with the reason when it could not. */
   readonly setEncrypted: (on: boolean) => Promise<void>;
-  /** Whether a failed load can be followed by `recover`. */
-  readonly canRecover: boolean;
   /** After a failed load: keeps `items` (restored from a backup) as the list, setting aside what could not be read. */
   readonly recover: (items: readonly AuthenticatorItem[]) => Promise<void>;
 }

@@ -97,11 +97,10 @@ export function useAccountsRootState(
   );
 
   const items = stateRef.current?.items;
-  const canRecover = storage !== undefined;
   return useMemo(
-    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, canRecover, recover }),
+    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, recover }),
     // The held list is changed in place; `revision` is what makes a change visible.
-    [items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, canRecover, recover],
+    [items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, recover],
   );
 }
 

@@ -1,4 +1,5 @@
 /** The frame of the vault file (see vaultFile.ts), read without any cryptography. */
+import { isJsonObject } from '@/accounts/strictJson';
 import { decodeBase64Strict } from '@/backup/encodings';
 
 export const VAULT_FILE = 'accounts.vault';
@@ -29,8 +30,8 @@ export function readVaultFrame(text: string): VaultFrame | undefined {
   } catch {
     return undefined;
   }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { format, version, nonce, data } = parsed as Record<string, unknown>;
+  if (!isJsonObject(parsed)) return undefined;
+  const { format, version, nonce, data } = parsed;
   if (format !== VAULT_FORMAT || version !== VAULT_VERSION || typeof nonce !== 'string' || typeof data !== 'string') return undefined;
   const nonceBytes = decodeBase64Strict(nonce);
   const dataBytes = decodeBase64Strict(data);
