@@ -2,7 +2,8 @@
 //   node .ci/check-exports.mjs android <dir>   no .wasm anywhere, one copy of each package in
 //                                              SINGLE_COPY (others differ by major version)
 //   node .ci/check-exports.mjs web <dir>       the scanner, the reorderable list, the Backups
-//                                              page, the QR encoder and the backup cipher are not in the chunks
+//                                              page, the home screen, the user-agent parser,
+//                                              the QR encoder and the backup cipher are not in the chunks
 //                                              index.html loads at start, but are in a chunk
 //                                              of their own; the wasm is served
 import { readdirSync, readFileSync } from 'node:fs';
@@ -55,6 +56,8 @@ if (kind === 'android') {
     'barcode-detector': /node_modules\/barcode-detector\//,
     'react-native-reorderable-list': /node_modules\/react-native-reorderable-list\//,
     'the Backups page': /(^|\/)src\/screens\/BackupsPage\.tsx$/,
+    'the home screen': /(^|\/)src\/screens\/HomePage\.tsx$/,
+    'the device-facts parser': /node_modules\/ua-parser-js\//,
     qrcode: /node_modules\/qrcode\//,
     'the backup cipher': /node_modules\/@noble\/ciphers\//,
   };

@@ -23,6 +23,8 @@ import type * as Camera from './camera';
 import type * as Clipboard from './clipboard';
 import type * as ClipboardWeb from './clipboard.web';
 import type * as CameraWeb from './camera.web';
+import type * as DeviceFacts from './deviceFacts';
+import type * as DeviceFactsWeb from './deviceFacts.web';
 import type * as Documents from './documents';
 import type * as DocumentsWeb from './documents.web';
 import type * as Files from './files';
@@ -34,6 +36,8 @@ import type * as PermissionsWeb from './permissions.web';
 import type * as PowerState from './powerState';
 import type * as PowerStateWeb from './powerState.web';
 import type { PowerStateAdapter } from './powerState.types';
+import type * as Random from './random';
+import type * as RandomWeb from './random.web';
 import type * as ScreenCapture from './screenCapture';
 import type * as ScreenCaptureWeb from './screenCapture.web';
 import type * as ScreenReader from './screenReader';
@@ -61,6 +65,7 @@ export type WebVariantsCover = [
   Covers<typeof Biometrics, typeof BiometricsWeb>,
   Covers<typeof Camera, typeof CameraWeb>,
   Covers<typeof Clipboard, typeof ClipboardWeb>,
+  Covers<typeof DeviceFacts, typeof DeviceFactsWeb>,
   Covers<typeof Documents, typeof DocumentsWeb>,
   Covers<typeof Files, typeof FilesWeb>,
   Covers<typeof Notifications, typeof NotificationsWeb>,
@@ -68,6 +73,7 @@ export type WebVariantsCover = [
   Covers<typeof PowerState, typeof PowerStateWeb>,
   Covers<PowerStateAdapter, typeof PowerState>,
   Covers<PowerStateAdapter, typeof PowerStateWeb>,
+  Covers<typeof Random, typeof RandomWeb>,
   Covers<typeof ScreenCapture, typeof ScreenCaptureWeb>,
   Covers<typeof ScreenReader, typeof ScreenReaderWeb>,
   Covers<typeof SecureStore, typeof SecureStoreWeb>,
