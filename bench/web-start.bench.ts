@@ -26,7 +26,8 @@
  * and the gzip size of each build's JS.
  *
  * Run: npm run bench:web (port 9084 must be free). Nothing is sent off the machine.
- * BENCH_APP_BUILD / BENCH_BASELINE_BUILD name existing exports to skip the builds.
+ * BENCH_APP_BUILD / BENCH_BASELINE_BUILD name existing exports to skip the builds; BENCH_ROUNDS
+ * sets the number of rounds (5; each takes about a minute and a half).
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -41,7 +42,8 @@ import { exportWeb, ROOT } from '../tools/demo/webBuild';
 import { APP_ORIGIN, APP_URL, APPLIANCE_PORT } from '../e2e/support/appliance';
 import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLogin } from '../e2e/support/app';
 
-const ROUNDS = 5;
+// More rounds narrow the medians of the start-up figures, which move by a fifth from run to run.
+const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS, 5);
 const REST_WINDOW_MS = 30_000;
 const SETTLE_MS = 3000;
 const SCROLL_PX_PER_S = 3000;
@@ -49,6 +51,13 @@ const LONG_FRAME_MS = 50;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT = 60_000;
 const SECRETS = ['JBSWY3DPEHPK3PXP', 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ', 'KRSXG5CTMVRXEZLU', 'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U'];
+
+function roundsFrom(given: string | undefined, fallback: number): number {
+  if (given === undefined || given === '') return fallback;
+  const rounds = Number(given);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`BENCH_ROUNDS must be a whole number of rounds, not ${given}`);
+  return rounds;
+}
 
 /**
  * Probes that run in every page before its own scripts, in the page's clock (ms since its
