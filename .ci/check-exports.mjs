@@ -3,7 +3,8 @@
 //                                              SINGLE_COPY (others differ by major version)
 //   node .ci/check-exports.mjs web <dir>       the scanner, the reorderable list, the Backups
 //                                              page, the home screen, the user-agent parser,
-//                                              the QR encoder and the backup cipher are not in the chunks
+//                                              the account store, the hashes, the QR encoder
+//                                              and the backup cipher are not in the chunks
 //                                              index.html loads at start, but are in a chunk
 //                                              of their own; the wasm is served
 import { readdirSync, readFileSync } from 'node:fs';
@@ -58,6 +59,8 @@ if (kind === 'android') {
     'the Backups page': /(^|\/)src\/screens\/BackupsPage\.tsx$/,
     'the home screen': /(^|\/)src\/screens\/HomePage\.tsx$/,
     'the device-facts parser': /node_modules\/ua-parser-js\//,
+    'the account store': /(^|\/)src\/vault\/accountStore\.ts$/,
+    'the hashes': /node_modules\/@noble\/hashes\//,
     qrcode: /node_modules\/qrcode\//,
     'the backup cipher': /node_modules\/@noble\/ciphers\//,
   };

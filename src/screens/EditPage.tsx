@@ -12,17 +12,17 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
-import ReorderableList, { type ReorderableListReorderEvent } from 'react-native-reorderable-list';
+import type { ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { ScreenProps } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { showDialog } from '@/ui/dialogStore';
+import { OnDemand, onDemand } from '@/ui/OnDemand';
 import { DANGER } from '@/ui/theme';
 import { gapIndexOf, handleReorder } from './edit/reorder';
 import { type EditRow, itemsOf, removeRows, rowsOf } from './edit/rows';
-import { EditListItem } from './EditListItem';
 
 export type AndroidEditPageProps = ScreenProps<'/edit'> & {
   /** A copy of the stored list, fresh on every draw; undefined while it is not loaded. */
@@ -34,6 +34,8 @@ export type AndroidEditPageProps = ScreenProps<'/edit'> & {
 };
 
 export const LOAD_FAILED_TEXT = 'Your accounts could not be read.';
+
+const editList = onDemand(() => import('./edit/EditList').then((module) => module.EditList));
 
 /** The edit screen: reorder and tick rows on a working copy; Save replaces the stored list. */
 export function AndroidEditPage({
@@ -123,21 +125,11 @@ export function AndroidEditPage({
     body = <CentredText text={strings.loading} />;
   } else {
     body = (
-      <ReorderableList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        onReorder={onReorder}
-        extraData={removalKeys}
-        contentContainerStyle={styles.list}
-        renderItem={({ item: row }) => (
-          <EditListItem
-            item={row.item}
-            rowKey={row.key}
-            selected={removalKeys.includes(row.key)}
-            addRemovalItem={addRemovalItem}
-            removeRemovalItem={removeRemovalItem}
-          />
-        )}
+      <OnDemand
+        part={editList}
+        props={{ rows, removalKeys, onReorder, addRemovalItem, removeRemovalItem, contentContainerStyle: styles.list }}
+        fallback={<CentredText text={strings.loading} />}
+        failed={(error) => <CentredText text={`${strings.unknownError} ${String(error)}`} />}
       />
     );
   }

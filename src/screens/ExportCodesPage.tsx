@@ -11,7 +11,8 @@ import { exportUris } from '@/backup/export';
 import { useAccountsRoot } from '@/shell/accountsContext';
 import type { ScreenProps } from '@/shell/routes';
 import { AppScaffold } from '@/ui/AppScaffold';
-import { QrCodeView } from '@/ui/QrCodeView';
+import { OnDemand, onDemand } from '@/ui/OnDemand';
+import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 
 export const CODES_TEXTS = Object.freeze({
   previous: 'Previous',
@@ -21,8 +22,12 @@ export const CODES_TEXTS = Object.freeze({
   hint: 'Scan this code with the other authenticator, then go on to the next one.',
 });
 
+// The QR encoder is needed on this screen alone, so it comes when the screen shows a code.
+const qrCodeView = onDemand(() => import('@/ui/QrCodeView').then((module) => module.QrCodeView));
+
 export function ExportCodesPage({ navigation }: ScreenProps<'/backups/codes'>) {
   const { items } = useAccountsRoot();
+  const strings = useAppLocalizations();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const list = items ?? [];
@@ -43,7 +48,12 @@ export function ExportCodesPage({ navigation }: ScreenProps<'/backups/codes'>) {
             {CODES_TEXTS.position(index, uris.length)}
           </Text>
           <View style={styles.code}>
-            <QrCodeView value={uri} size={size} label={`QR code of ${label}`} />
+            <OnDemand
+              part={qrCodeView}
+              props={{ value: uri, size, label: `QR code of ${label}` }}
+              fallback={<View style={{ width: size, height: size }} />}
+              failed={(error) => <Text variant="bodyMedium">{`${strings.unknownError} ${String(error)}`}</Text>}
+            />
           </View>
           <Text variant="bodySmall" style={styles.centre}>
             {CODES_TEXTS.hint}

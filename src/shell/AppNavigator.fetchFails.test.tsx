@@ -5,9 +5,9 @@ import { navigationRef } from './navigationRef';
 
 // The screens after a login arrive through a fetch that can fail (the web build, offline).
 let mockFetchFails = true;
-jest.mock('@/screens/signedInScreens', () => {
+jest.mock('@/shell/afterStart', () => {
   if (mockFetchFails) throw new Error('chunk not reachable');
-  return jest.requireActual('@/screens/signedInScreens');
+  return jest.requireActual('@/shell/afterStart');
 });
 
 const pendingRepository: RepositoryBase = { loadState: () => new Promise(() => undefined), saveState: async () => undefined };

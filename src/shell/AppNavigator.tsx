@@ -4,64 +4,39 @@
  * a screen opened before the list was loaded receives it as soon as it is there.
  */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LoadingPage } from '@/screens/LoadingPage';
 import { LoginPage } from '@/screens/LoginPage';
 import { AppScaffold } from '@/ui/AppScaffold';
+import { OnDemand, type OnDemandPart, onDemand } from '@/ui/OnDemand';
 import { useAccountsRoot } from './accountsContext';
+import { loadAfterStart } from './loadAfterStart';
+import { whenStartDrawn } from './whenStartDrawn';
 import { resolveResult } from './pushForResult';
 import { INITIAL_ROUTE, type RootStackParamList, type ScreenProps } from './routes';
 import { useAppLocalizations } from './strings/LocalizationsProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A screen whose code is fetched on demand; once it has arrived, openings draw it at once. */
-interface OnDemand<P> {
-  readonly load: () => Promise<ComponentType<P>>;
-  readonly loaded: () => ComponentType<P> | undefined;
-}
+// Only the login and loading screens are needed to start; every other screen comes with the
+// module of everything after the first screen (one chunk on the web), fetched once the login
+// screen is drawn, so that it is there by the time a login succeeds.
+const homePage = onDemand(() => loadAfterStart().then((module) => module.AndroidHomePage));
+const addPage = onDemand(() => loadAfterStart().then((module) => module.AddPage));
+const settingsPage = onDemand(() => loadAfterStart().then((module) => module.SettingsPage));
+const editPage = onDemand(() => loadAfterStart().then((module) => module.AndroidEditPage));
+const scanPage = onDemand(() => loadAfterStart().then((module) => module.ScanQRPage));
+const backupsPage = onDemand(() => loadAfterStart().then((module) => module.BackupsPage));
+const exportCodesPage = onDemand(() => loadAfterStart().then((module) => module.ExportCodesPage));
+const everyScreen = [homePage, addPage, settingsPage, editPage, scanPage, backupsPage, exportCodesPage];
 
-function onDemand<P>(fetch: () => Promise<ComponentType<P>>): OnDemand<P> {
-  let loaded: ComponentType<P> | undefined;
-  return {
-    load: () =>
-      fetch().then((component) => {
-        loaded = component;
-        return component;
-      }),
-    loaded: () => loaded,
-  };
-}
-
-// Only the login and loading screens are needed to start. The screens after a login (home, add,
-// settings) come as one chunk on the web, fetched once the login screen is drawn, so that they
-// are there by the time a login succeeds. The edit screen brings the reorderable list, the scan
-// screen the barcode decoder (and, on the web, its wasm), the backup screens the importers, the
-// backup cipher and scrypt, and the QR encoder; nothing else needs them, so they are fetched
-// when their screen opens (chunks of their own on the web).
-const signedInScreens = () => import('@/screens/signedInScreens');
-const homePage = onDemand(() => signedInScreens().then((module) => module.AndroidHomePage));
-const addPage = onDemand(() => signedInScreens().then((module) => module.AddPage));
-const settingsPage = onDemand(() => signedInScreens().then((module) => module.SettingsPage));
-const editPage = onDemand(() => import('@/screens/EditPage').then((module) => module.AndroidEditPage));
-const scanPage = onDemand(() => import('@/screens/ScanQRPage').then((module) => module.ScanQRPage));
-const backupsPage = onDemand(() => import('@/screens/backupScreens').then((module) => module.BackupsPage));
-const exportCodesPage = onDemand(() => import('@/screens/backupScreens').then((module) => module.ExportCodesPage));
-
-/** Fetches the screens a login leads to, when the browser is idle where it can tell; a failure is left to the screen's own fetch. */
-function prefetchSignedInScreens(): () => void {
-  const fetchAll = () => {
-    for (const screen of [homePage, addPage, settingsPage]) screen.load().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => number }).requestIdleCallback;
-  if (idle === undefined) {
-    const timer = setTimeout(fetchAll, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = idle(fetchAll);
-  return () => (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(handle);
+/** Fetches the screens once the login screen is drawn; a failure is left to a screen's own fetch. */
+function prefetchScreens(): void {
+  void whenStartDrawn().then(() => {
+    for (const screen of everyScreen) screen.load().catch(() => undefined);
+  });
 }
 
 /** Stands in for a screen whose code could not be fetched (the web build, offline), instead of taking the app down. */
@@ -70,27 +45,15 @@ function LoadFailedScreen({ error }: { error: unknown }) {
   return <AppScaffold body={<Text style={styles.failed}>{`${strings.unknownError} ${String(error)}`}</Text>} />;
 }
 
-/**
- * Draws `screen` with `screenProps`: at once when its code is there, otherwise once it has
- * arrived. Which of the two is decided when the screen is opened, so that the screen is never
- * drawn again as another component (which would throw its state away); made per opening, so an
- * opening after a failed fetch tries again.
- */
-function OnDemandScreen<P extends object>({ screen, screenProps }: { screen: OnDemand<P>; screenProps: P }) {
-  const [Screen] = useState(
-    () =>
-      screen.loaded() ??
-      lazy<ComponentType<P>>(() =>
-        screen.load().then(
-          (component) => ({ default: component }),
-          (error: unknown) => ({ default: () => <LoadFailedScreen error={error} /> }),
-        ),
-      ),
-  );
+/** Draws the screen that `screen` brings once its code is there. */
+function OnDemandScreen<P extends object>({ screen, screenProps }: { screen: OnDemandPart<P>; screenProps: P }) {
   return (
-    <Suspense fallback={<View style={styles.loading} />}>
-      <Screen {...screenProps} />
-    </Suspense>
+    <OnDemand
+      part={screen}
+      props={screenProps}
+      fallback={<View style={styles.loading} />}
+      failed={(error) => <LoadFailedScreen error={error} />}
+    />
   );
 }
 
@@ -103,7 +66,7 @@ function OnDemandScanPage(props: ScreenProps<'/add/scan'>) {
 
 export function AppNavigator() {
   const accounts = useAccountsRoot();
-  useEffect(prefetchSignedInScreens, []);
+  useEffect(prefetchScreens, []);
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
       <Stack.Screen name="/" component={LoginPage} options={{ gestureEnabled: false }} />

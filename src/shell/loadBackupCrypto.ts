@@ -1,2 +1,2 @@
-/** The backup cipher, scrypt and the importers, fetched with their first use (see backupCrypto.ts). */
-export const loadBackupCrypto = () => import('./backupCrypto');
+/** The backup cipher, scrypt and the importers (see backupCrypto.ts); they come with the module of everything after the first screen. */
+export { loadAfterStart as loadBackupCrypto } from './loadAfterStart';

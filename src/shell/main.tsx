@@ -5,6 +5,7 @@
  */
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
+import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { setRandomSource } from '@/accounts/randomSource';
 import { setDefaultDeviceAdapters } from '@/appliance/deviceInformation';
 import { setDefaultTransport } from '@/appliance/transport';
@@ -17,15 +18,16 @@ import { startupLock } from '@/prefs/rememberMe';
 import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { appLock } from '@/security/appLockInstance';
 import { systemFiles } from '@/platform/systemFiles';
-import type { AccountStore } from '@/vault/accountStore';
-import { createAccountStore } from './accountStorage';
+import type { ListStorage } from './accountsContext';
 import { App } from './App';
-import { listChangedForBackup } from './autoBackups';
 import { installBackgroundApprovals } from './installBackgroundApprovals';
+import { loadAfterStart } from './loadAfterStart';
+import { whenStartDrawn } from './whenStartDrawn';
 import { resumedStack } from './resumedStack';
+import { storeOnDemand } from './storeOnDemand';
 
 /** Runs the start-up sequence and returns the store the root is built with. */
-export async function startUp(): Promise<AccountStore> {
+export async function startUp(): Promise<ListStorage> {
   setRandomSource(platformRandomBytes);
   setDefaultTransport(fetchTransport);
   setDefaultDeviceAdapters({ deviceFacts, files: systemFiles });
@@ -33,12 +35,29 @@ export async function startUp(): Promise<AccountStore> {
     () => ['unavailable', 'unavailable', 'unavailable'] as const,
   );
   log('shell', `Status permission from user: [${location}] [${wifi}] [${notifications}]`);
-  // With protection on, the key of encrypted accounts is not asked for before the prompt is passed.
-  return createAccountStore(() => appLock.whenStartPassed());
+  // The store's code comes after the login screen is drawn, which does not wait for it. With
+  // protection on, the key of encrypted accounts is not asked for before the prompt is passed.
+  return storeOnDemand(
+    whenStartDrawn()
+      .then(loadAfterStart)
+      .then(({ createAccountStore }) => createAccountStore(() => appLock.whenStartPassed())),
+  );
+}
+
+// Changes reach the automatic backups in the order they were made, or an older list could be
+// the one backed up last.
+let backupHandOver: Promise<void> = Promise.resolve();
+
+/** Hands a changed list to the automatic backups, whose code comes with the store's. */
+function listChangedForBackup(items: readonly AuthenticatorItem[]): void {
+  backupHandOver = backupHandOver
+    .then(loadAfterStart)
+    .then((module) => module.listChangedForBackup(items))
+    .catch(() => undefined); // without that code there is no store either, so no change to back up
 }
 
 function Root() {
-  const [repository, setRepository] = useState<AccountStore | undefined>(undefined);
+  const [repository, setRepository] = useState<ListStorage | undefined>(undefined);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
     void startUp().then(setRepository);
