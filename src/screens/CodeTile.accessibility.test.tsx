@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { TotpItem } from '@/otp/totpItem';
-import { setScreenReader } from '../../test/mocks/screenReader';
+import { screenReaderWatchers, setScreenReader } from '../../test/mocks/screenReader';
 import { withProviders } from '../../test/renderWithProviders';
 import { HomeListItem } from './CodeTile';
 
@@ -10,9 +10,9 @@ const B = 1_800_000_000_000; // ms, a whole number of 30-second periods
 const item = new AuthenticatorItem('id-1', TotpItem.newTotpItem('JBSWY3DPEHPK3PXP', 6, 30, 'sha1', 'Example', 'ann@example.com'));
 
 /** The tile's button, found by what a screen reader says for it. */
-function tileSaying(codeAtMs: number, secondsLeft: string) {
-  const digits = [...item.totp.getCode(Math.floor(codeAtMs / 1000))].join(' ');
-  return screen.getByRole('button', { name: `Example, ann@example.com, ${digits}, ${secondsLeft}` });
+function tileSaying(codeAtMs: number, secondsLeft: string, of = item) {
+  const digits = [...of.totp.getCode(Math.floor(codeAtMs / 1000))].join(' ');
+  return screen.getByRole('button', { name: `${of.totp.issuer}, ${of.totp.accountName}, ${digits}, ${secondsLeft}` });
 }
 
 function advance(ms: number) {
@@ -60,5 +60,36 @@ describe('a code tile for a screen reader', () => {
     fireEvent(tileSaying(B, '11 seconds left'), 'blur');
     advance(3_000);
     expect(tileSaying(B, '11 seconds left')).toBeOnTheScreen();
+  });
+
+  it('is one of many that watch the screen reader once between them, while any is shown, and all count down while it runs', () => {
+    const list = [
+      item,
+      ...['Second', 'Third'].map(
+        (issuer) =>
+          new AuthenticatorItem(`id-${issuer}`, TotpItem.newTotpItem('GEZDGNBVGY3TQOJQ', 6, 30, 'sha1', issuer, 'bo@example.com')),
+      ),
+    ];
+    const view = render(
+      withProviders(
+        <>
+          {list.map((each) => (
+            <HomeListItem key={each.id} item={each} />
+          ))}
+        </>,
+      ),
+    );
+    expect(screenReaderWatchers()).toBe(1);
+
+    act(() => setScreenReader(true));
+    advance(700); // B + 13 s
+    for (const each of list) expect(tileSaying(B, '17 seconds left', each)).toBeOnTheScreen();
+
+    view.rerender(withProviders(<HomeListItem key={item.id} item={item} />));
+    expect(screenReaderWatchers()).toBe(1);
+    advance(1_000);
+    expect(tileSaying(B, '16 seconds left')).toBeOnTheScreen();
+    view.unmount();
+    expect(screenReaderWatchers()).toBe(0);
   });
 });

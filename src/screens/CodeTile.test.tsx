@@ -9,6 +9,7 @@ import { bringAppToForeground } from '../../test/mocks/appLifecycle';
 import { clipboardText, copyByUser, resetClipboard } from '../../test/mocks/clipboard';
 import { withProviders } from '../../test/renderWithProviders';
 import { currentMessageBar, hideMessageBar } from '@/ui/messageBarStore';
+import { theme } from '@/ui/theme';
 import { HomeListItem, INVALID_ACCOUNT } from './CodeTile';
 
 // Reanimated's jest mock finishes every withTiming at once. This stand-in keeps the
@@ -325,7 +326,7 @@ describe('an account that cannot make a code', () => {
     jest.setSystemTime(B + 10_000);
     renderTiles([bad, good]);
 
-    expect(screen.getByText(INVALID_ACCOUNT)).toBeOnTheScreen();
+    expect(screen.getByText(INVALID_ACCOUNT)).toHaveStyle({ color: theme.colors.error });
     expect(screen.getByText('Bad')).toBeOnTheScreen();
     expect(ringFractions()).toHaveLength(1); // only the good tile runs a ring
 

@@ -14,3 +14,8 @@ export function setScreenReader(running: boolean): void {
   mockScreenReader.running = running;
   [...mockScreenReader.listeners].forEach((listener) => listener(running));
 }
+
+/** How many watches of the screen reader are open. */
+export function screenReaderWatchers(): number {
+  return mockScreenReader.listeners.size;
+}
