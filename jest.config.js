@@ -33,6 +33,7 @@ module.exports = {
       transformIgnorePatterns: [rnIgnore],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/test/setupRn.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupRnAfterEnv.ts'],
     },
   ],
 };
