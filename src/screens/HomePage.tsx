@@ -109,7 +109,7 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         keyExtractor={(item, index) => keys[index] ?? item.id}
         renderItem={renderTile}
         // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
-        // tile costs about 50 KB and its share of every change of codes, seen or not.
+        // tile costs about 25 KB and its share of every change of codes, seen or not.
         windowSize={5}
         style={styles.fill}
         contentContainerStyle={styles.list}
