@@ -49,12 +49,15 @@ export interface AndroidHomePageProps extends NativeStackScreenProps<RootStackPa
   readonly addItem: (item: AuthenticatorItem) => void;
 }
 
-
 export function AndroidHomePage({ navigation, items, revision, loadFailed, addItem }: AndroidHomePageProps) {
   const strings = useAppLocalizations();
   const theme = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The drawer's content is drawn from its first opening (or the first swipe towards it) on,
+  // not while it has never been shown: its entries cost about as much memory as ten tiles.
+  const [drawerUsed, setDrawerUsed] = useState(false);
+  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
   useBackRefused();
 
   const scan = async () => {
@@ -122,52 +125,55 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
+      onGestureStart={() => setDrawerUsed(true)}
       drawerStyle={styles.drawer}
-      renderDrawerContent={() => (
-        <View style={styles.drawerContent}>
-          <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
-            <Image source={drawerLogo} style={styles.drawerLogo} accessibilityIgnoresInvertColors />
-            <Text variant="titleLarge" style={styles.drawerTitle}>
-              {APP_TITLE}
-            </Text>
+      renderDrawerContent={() =>
+        !drawerUsed ? null : (
+          <View style={styles.drawerContent}>
+            <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+              <Image source={drawerLogo} style={styles.drawerLogo} accessibilityIgnoresInvertColors />
+              <Text variant="titleLarge" style={styles.drawerTitle}>
+                {APP_TITLE}
+              </Text>
+            </View>
+            <List.Item
+              title="About"
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="book-open-variant" />}
+              onPress={() => {
+                setDrawerOpen(false);
+                navigation.push('/settings');
+              }}
+            />
+            <List.Item
+              title={BACKUPS_ENTRY}
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="backup-restore" />}
+              onPress={() => {
+                setDrawerOpen(false);
+                navigation.push('/backups');
+              }}
+            />
+            <List.Item
+              title="Biometric Auth"
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="shield-check" />}
+              onPress={() => void PopUp.authDialog()}
+            />
+            <ScreenshotsSwitch />
+            <List.Item
+              title="Logout"
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="logout" />}
+              onPress={() => void logout()}
+            />
           </View>
-          <List.Item
-            title="About"
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="book-open-variant" />}
-            onPress={() => {
-              setDrawerOpen(false);
-              navigation.push('/settings');
-            }}
-          />
-          <List.Item
-            title={BACKUPS_ENTRY}
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="backup-restore" />}
-            onPress={() => {
-              setDrawerOpen(false);
-              navigation.push('/backups');
-            }}
-          />
-          <List.Item
-            title="Biometric Auth"
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="shield-check" />}
-            onPress={() => void PopUp.authDialog()}
-          />
-          <ScreenshotsSwitch />
-          <List.Item
-            title="Logout"
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="logout" />}
-            onPress={() => void logout()}
-          />
-        </View>
-      )}
+        )
+      }
     >
       <View style={styles.page}>
         <Appbar.Header elevated>
@@ -185,7 +191,11 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         <View style={styles.body}>{body}</View>
       </View>
       <Portal>
-        <Modal visible={sheetOpen} onDismiss={() => setSheetOpen(false)} contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}>
+        <Modal
+          visible={sheetOpen}
+          onDismiss={() => setSheetOpen(false)}
+          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+        >
           <List.Item
             title={strings.scanQrCode}
             role="button"
