@@ -23,6 +23,10 @@
  *    pauses the activity ("background"); coming back resumes it ("active"). Android
  *    documentation, "The activity lifecycle"; React Native, AppStateModule.
  *
+ * 5. Idle callbacks pause with the activity too. JavaTimerManager.kt, `IdleFrameCallback.doFrame`:
+ *    it returns without running them while `isPaused && !isRunningTasks`; they run again from
+ *    the next frame after `onHostResume`. Modelled as a zero-delay timer under rule 1.
+ *
  * Install with `installTimerRule()` after `jest.useFakeTimers()`; `advance` moves the fake
  * clock in small steps, letting promises settle between them, as the phone's event loop would.
  */
@@ -116,8 +120,10 @@ export function installTimerRule(): void {
   ] as const) {
     Object.defineProperty(gated, 'clock', { value: (fake as unknown as { clock?: unknown }).clock, enumerable: true });
   }
+  const realIdle = g.requestIdleCallback;
   g.setTimeout = gatedTimeout;
   g.setInterval = gatedInterval;
+  g.requestIdleCallback = (callback: () => void) => gatedTimeout(callback, 0);
   g.clearTimeout = gatedClearTimeout;
   g.clearInterval = gatedClearInterval;
   installed = {
@@ -128,6 +134,7 @@ export function installTimerRule(): void {
       g.setInterval = fakeSetInterval;
       g.clearTimeout = fakeClearTimeout;
       g.clearInterval = fakeClearInterval;
+      g.requestIdleCallback = realIdle;
     },
   };
 }

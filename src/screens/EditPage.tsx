@@ -19,7 +19,7 @@ import type { ScreenProps } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { showDialog } from '@/ui/dialogStore';
-import { OnDemand, onDemand } from '@/ui/OnDemand';
+import { fetchFailedText, OnDemand, onDemand } from '@/ui/OnDemand';
 import { DANGER } from '@/ui/theme';
 import { gapIndexOf, handleReorder } from './edit/reorder';
 import { type EditRow, itemsOf, removeRows, rowsOf } from './edit/rows';
@@ -129,7 +129,7 @@ export function AndroidEditPage({
         part={editList}
         props={{ rows, removalKeys, onReorder, addRemovalItem, removeRemovalItem, contentContainerStyle: styles.list }}
         fallback={<CentredText text={strings.loading} />}
-        failed={(error) => <CentredText text={`${strings.unknownError} ${String(error)}`} />}
+        failed={(error) => <CentredText text={fetchFailedText(strings, error)} />}
       />
     );
   }

@@ -10,9 +10,9 @@ import { Button, Text } from 'react-native-paper';
 import { exportUris } from '@/backup/export';
 import { useAccountsRoot } from '@/shell/accountsContext';
 import type { ScreenProps } from '@/shell/routes';
-import { AppScaffold } from '@/ui/AppScaffold';
-import { OnDemand, onDemand } from '@/ui/OnDemand';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
+import { AppScaffold } from '@/ui/AppScaffold';
+import { fetchFailedText, OnDemand, onDemand } from '@/ui/OnDemand';
 
 export const CODES_TEXTS = Object.freeze({
   previous: 'Previous',
@@ -52,7 +52,7 @@ export function ExportCodesPage({ navigation }: ScreenProps<'/backups/codes'>) {
               part={qrCodeView}
               props={{ value: uri, size, label: `QR code of ${label}` }}
               fallback={<View style={{ width: size, height: size }} />}
-              failed={(error) => <Text variant="bodyMedium">{`${strings.unknownError} ${String(error)}`}</Text>}
+              failed={(error) => <Text variant="bodyMedium">{fetchFailedText(strings, error)}</Text>}
             />
           </View>
           <Text variant="bodySmall" style={styles.centre}>

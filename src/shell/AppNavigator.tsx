@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { LoadingPage } from '@/screens/LoadingPage';
 import { LoginPage } from '@/screens/LoginPage';
 import { AppScaffold } from '@/ui/AppScaffold';
-import { OnDemand, type OnDemandPart, onDemand } from '@/ui/OnDemand';
+import { fetchFailedText, OnDemand, type OnDemandPart, onDemand } from '@/ui/OnDemand';
 import { useAccountsRoot } from './accountsContext';
 import { loadAfterStart } from './loadAfterStart';
 import { whenStartDrawn } from './whenStartDrawn';
@@ -42,7 +42,7 @@ function prefetchScreens(): void {
 /** Stands in for a screen whose code could not be fetched (the web build, offline), instead of taking the app down. */
 function LoadFailedScreen({ error }: { error: unknown }) {
   const strings = useAppLocalizations();
-  return <AppScaffold body={<Text style={styles.failed}>{`${strings.unknownError} ${String(error)}`}</Text>} />;
+  return <AppScaffold body={<Text style={styles.failed}>{fetchFailedText(strings, error)}</Text>} />;
 }
 
 /** Draws the screen that `screen` brings once its code is there. */

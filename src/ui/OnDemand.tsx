@@ -3,6 +3,7 @@
  * web). Once a part's code has arrived, it is drawn at once wherever it is drawn again.
  */
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import type { AppLocalizations } from '@/shell/strings/appLocalizations';
 
 /** A component whose code is fetched with `load`; `loaded` gives it once it has arrived. */
 export interface OnDemandPart<P> {
@@ -21,6 +22,11 @@ export function onDemand<P>(fetch: () => Promise<ComponentType<P>>): OnDemandPar
       }),
     loaded: () => loaded,
   };
+}
+
+/** What a part that could not be fetched shows in its place. */
+export function fetchFailedText(strings: AppLocalizations, error: unknown): string {
+  return `${strings.unknownError} ${String(error)}`;
 }
 
 /**
