@@ -62,6 +62,8 @@ describe('login and logout in the browser', () => {
       return height / parseFloat(getComputedStyle(el).lineHeight);
     });
     expect(Math.round(lines)).toBe(2);
+    // The two login screens and the loading screens under home keep nothing of their forms in the page.
+    expect(await page.locator('input').count()).toBe(0);
     const [session] = suite.appliance.sessions();
     expect(session).toMatchObject({ user: DEMO.user, loggedOut: false });
     // Polling has begun with the new session's key.

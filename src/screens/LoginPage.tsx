@@ -2,7 +2,8 @@
  * The first screen, and the one the app returns to after a logout, a failed login or a
  * session the appliance no longer knows. Routes are only ever pushed: after a failed
  * attempt the stack holds the first login screen, the loading screen and a new login
- * screen, and back is refused on all of them.
+ * screen, and back is refused on all of them. A login screen that is covered keeps its
+ * fields' texts but draws nothing (see useDrawnUntilCovered).
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -28,6 +29,7 @@ import { firstStart } from '@/shell/startedScreens';
 import { CheckboxRow } from '@/ui/CheckboxRow';
 import { DECORATIVE_FIELD_ICON } from '@/ui/decorative';
 import { useBackRefused } from '@/ui/useBackRefused';
+import { useDrawnUntilCovered } from '@/ui/useDrawnUntilCovered';
 import logo from '../../assets/images/image_1.png';
 
 /** Shown when a login fails without any reason from the appliance. */
@@ -47,6 +49,7 @@ export function LoginPage() {
   const rememberChecked = useRef(rememberMeChecked);
   rememberChecked.current = rememberMeChecked;
   useBackRefused();
+  const drawn = useDrawnUntilCovered();
 
   useEffect(() => {
     let live = true;
@@ -99,6 +102,7 @@ export function LoginPage() {
     await PopUp.showPopup(result.second[0] ?? LOGIN_FAILED_WITHOUT_REASON);
   };
 
+  if (!drawn) return null;
   return (
     <KeyboardAvoidingView style={styles.page} behavior="height">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
