@@ -1,21 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { CoveredScreen } from '../../test/coveredScreen';
 import { COVERED_FALLBACK_MS, useDrawnUntilCovered } from './useDrawnUntilCovered';
 
-type TransitionEnd = (event: { data: { closing: boolean } }) => void;
-
-let mockFocused = true;
-const mockListeners = new Set<TransitionEnd>();
-const mockNavigation = {
-  addListener: (type: string, listener: TransitionEnd) => {
-    if (type !== 'transitionEnd') throw new Error(`unexpected event ${type}`);
-    mockListeners.add(listener);
-    return () => mockListeners.delete(listener);
-  },
-};
+let mockStack: CoveredScreen;
 jest.mock('@react-navigation/native', () => ({
-  useIsFocused: () => mockFocused,
-  useNavigation: () => mockNavigation,
+  useIsFocused: () => mockStack.focused,
+  useNavigation: () => mockStack.navigation,
 }));
 
 let renders: boolean[];
@@ -26,19 +17,17 @@ function Screen() {
   return drawn ? <Text>form</Text> : null;
 }
 
-function transitionEnd(closing: boolean) {
-  act(() => mockListeners.forEach((listener) => listener({ data: { closing } })));
-}
-
-function coverWith(rerender: (element: React.ReactElement) => void) {
-  mockFocused = false;
-  rerender(<Screen />);
+/** Renders the screen, focused, and pushes another over it. */
+function renderCovered() {
+  const view = render(<Screen />);
+  act(() => mockStack.pushed());
+  view.rerender(<Screen />);
+  return view;
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockFocused = true;
-  mockListeners.clear();
+  mockStack = new CoveredScreen();
   renders = [];
 });
 
@@ -46,48 +35,43 @@ afterEach(() => jest.useRealTimers());
 
 describe('a screen covered on the phone', () => {
   it('keeps its content while the screen over it comes in, and drops it when that has ended', () => {
-    const { rerender } = render(<Screen />);
-    coverWith(rerender);
+    renderCovered();
     expect(screen.getByText('form')).toBeOnTheScreen();
-    transitionEnd(false); // the covering screen's own appearance says nothing of this one
-    expect(screen.getByText('form')).toBeOnTheScreen();
-    transitionEnd(true);
+    act(() => mockStack.exitAnimationEnded());
     expect(screen.queryByText('form')).toBeNull();
-    expect(mockListeners.size).toBe(0);
+    expect(mockStack.listening()).toBe(0);
   });
 
-  it('drops its content after the fallback when no end of transition comes', () => {
-    const { rerender } = render(<Screen />);
-    coverWith(rerender);
+  it('drops its content after the fallback when no end of the animation comes', () => {
+    renderCovered();
     act(() => jest.advanceTimersByTime(COVERED_FALLBACK_MS - 1));
     expect(screen.getByText('form')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('form')).toBeNull();
+    expect(mockStack.listening()).toBe(0);
   });
 
   it('draws its content again in the very render that gives it the focus back', () => {
-    const { rerender } = render(<Screen />);
-    coverWith(rerender);
-    transitionEnd(true);
+    const { rerender } = renderCovered();
+    act(() => mockStack.exitAnimationEnded());
     renders = [];
-    mockFocused = true;
+    mockStack.revealed();
     rerender(<Screen />);
     expect(renders[0]).toBe(true);
     expect(screen.getByText('form')).toBeOnTheScreen();
   });
 
-  it('stops waiting once it has the focus back before the transition ended', () => {
-    const { rerender } = render(<Screen />);
-    coverWith(rerender);
-    mockFocused = true;
+  it('stops waiting once it has the focus back before the animation ended', () => {
+    const { rerender } = renderCovered();
+    mockStack.revealed();
     rerender(<Screen />);
+    expect(mockStack.listening()).toBe(0);
     act(() => jest.advanceTimersByTime(COVERED_FALLBACK_MS * 2));
-    transitionEnd(true);
     expect(screen.getByText('form')).toBeOnTheScreen();
   });
 
   it('draws nothing when it is mounted under other screens', () => {
-    mockFocused = false;
+    mockStack.focused = false;
     render(<Screen />);
     expect(renders).not.toContain(true);
     expect(screen.queryByText('form')).toBeNull();
