@@ -2,6 +2,9 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Metro's own list of requires that stay where they are written (React's, react-native's).
+const METRO_NON_INLINED = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
+
 const config = getDefaultConfig(__dirname);
 
 // The web scanner's decoder wasm is bundled as an asset of the web graph, so only the web
@@ -29,6 +32,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: iconFontStandIn };
   if (SINGLE_COPY.has(moduleName)) return resolve({ ...context, originModulePath: fromRoot }, moduleName, platform);
   return resolve(context, moduleName, platform);
+};
+
+// Modules are run when first used, not when the bundle starts: a module that is imported but
+// not yet needed (most of a UI library's components, every screen but the first) costs no
+// start-up time and keeps no objects or compiled code in memory. Everything the app must have
+// done at start it asks for by a call (main.tsx), so nothing depends on when an import runs.
+// Two modules of expo's runtime read `document.currentScript`, which is set only while the
+// start scripts run: they keep running at start, or the URL of the polling worker (and the
+// check for a script already loaded) would be worked out from nothing.
+const EAGER_MODULES = ['../utils/getBundleUrl', './fetchThenEval'];
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await upstreamTransformOptions(...args);
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: true,
+      nonInlinedRequires: [...METRO_NON_INLINED, ...EAGER_MODULES],
+    },
+  };
 };
 
 module.exports = config;
