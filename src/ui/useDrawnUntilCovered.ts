@@ -10,8 +10,8 @@ import type { RootStackParamList } from '@/shell/routes';
  */
 export const COVERED_FALLBACK_MS = 1000;
 
-// The web stack hides a screen that loses the focus at once (display: none), with no
-// transition; the phone's stack animates the screen that covers it in, and tells the covered
+// The web stack hides a screen under an opaque one at once (display: none), with no
+// transition, and no route here is presented transparently; the phone's stack animates the screen that covers it in, and tells the covered
 // one when that animation has ended (react-native-screens' ScreenFragment dispatches
 // onDisappear at the end of its exit animation, which the native stack hands on as
 // transitionEnd with closing set).
