@@ -2,7 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Metro's own list of requires that stay where they are written (React's, react-native's).
+// Metro's own list of requires that stay where they are written (React's, react-native's):
+// baseIgnoredInlineRequires in metro/src/lib/transformHelpers.js, which a list given here replaces.
 const METRO_NON_INLINED = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
 
 const config = getDefaultConfig(__dirname);

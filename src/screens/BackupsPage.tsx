@@ -18,6 +18,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Switch, Text } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { uuidV4FromBytes } from '@/accounts/uuid';
+import { detectFormat, importFile } from '@/backup/detect';
+import { encryptBackup } from '@/backup/envelope';
 import { exportUriList } from '@/backup/export';
 import { addMigrationPart, type MigrationBatch } from '@/backup/googleMigration';
 import type { ImportOutcome, SkippedEntry } from '@/backup/importOutcome';
@@ -36,7 +38,6 @@ import {
   subscribeAutoBackups,
 } from '@/shell/autoBackups';
 import { backedUpRecently, recordBackup } from '@/shell/lastBackup';
-import { loadBackupCrypto } from '@/shell/loadBackupCrypto';
 import { pushForResult } from '@/shell/pushForResult';
 import type { ScreenProps } from '@/shell/routes';
 import { AppScaffold } from '@/ui/AppScaffold';
@@ -165,7 +166,6 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
     setBusy(BACKUP_TEXTS.encrypting);
     let saved: Awaited<ReturnType<typeof saveDocumentAs>>;
     try {
-      const { encryptBackup } = await loadBackupCrypto();
       const text = await encryptBackup(items, password, platformRandomBytes);
       saved = await saveDocumentAs(`quillfen-mfa-backup-${today()}${BACKUP_EXTENSION}`, text, BACKUP_MIME);
     } finally {
@@ -276,7 +276,6 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
     }
     if (picked.value === undefined) return;
     const { text } = picked.value;
-    const { detectFormat, importFile } = await loadBackupCrypto();
     let password: string | undefined;
     if (detectFormat(text).needsPassword) {
       password = await askPassword({ title: BACKUP_TEXTS.filePasswordTitle, message: BACKUP_TEXTS.filePasswordMessage, confirm: false });

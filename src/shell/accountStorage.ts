@@ -11,7 +11,7 @@ import { platformRandomBytes } from '@/platform/random';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 import { accountFiles } from '@/vault/accountFiles';
 import { AccountStore } from '@/vault/accountStore';
-import { loadBackupCrypto } from './loadBackupCrypto';
+import * as vaultCipher from '@/vault/vaultFile';
 
 export const ENCRYPT_ACCOUNTS_KEY = 'EncryptAccounts';
 const DATA_KEY_ENTRY = 'AccountsVaultKey';
@@ -41,8 +41,9 @@ export function createAccountStore(unlocked: () => Promise<void>): AccountStore 
       write: async (on) => _done(await setBool(ENCRYPT_ACCOUNTS_KEY, on)),
     },
     randomBytes: platformRandomBytes,
-    // The cipher loads with the first encrypted load or switch; a list kept in items.json never needs it.
-    cipher: loadBackupCrypto,
+    // The cipher's module runs with the first encrypted load or switch (modules run on first
+    // use); a list kept in items.json never needs it.
+    cipher: async () => vaultCipher,
     unlocked,
     now: () => Date.now(),
     log: (line) => log('accounts', line),

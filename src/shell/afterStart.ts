@@ -11,7 +11,6 @@
  */
 export { createAccountStore } from './accountStorage';
 export { listChangedForBackup } from './autoBackups';
-export { detectFormat, encryptBackup, importFile, openVault, sealVault } from './backupCrypto';
 export { AddPage } from '@/screens/AddPage';
 export { BackupsPage } from '@/screens/BackupsPage';
 export { AndroidEditPage } from '@/screens/EditPage';

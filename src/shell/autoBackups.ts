@@ -6,13 +6,13 @@
  */
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { AutoBackup, type AutoBackupStatus } from '@/backup/autoBackup';
+import { encryptBackup } from '@/backup/envelope';
 import { log } from '@/log';
 import { deleteDocument, listDocuments, type GrantedFolder, writeDocument } from '@/platform/documents';
 import { getString, setString } from '@/platform/preferences';
 import { platformRandomBytes } from '@/platform/random';
 import { getSecureItem, setSecureItem } from '@/platform/secureStore';
 import { recordBackup } from './lastBackup';
-import { loadBackupCrypto } from './loadBackupCrypto';
 
 const FOLDER_URI_KEY = 'AutoBackupFolder';
 const FOLDER_NAME_KEY = 'AutoBackupFolderName';
@@ -35,7 +35,6 @@ const backups = new AutoBackup({
     const password = await getSecureItem(PASSWORD_KEY);
     if (!password.ok) throw new Error(password.error);
     if (!password.value) throw new Error('No backup password is kept');
-    const { encryptBackup } = await loadBackupCrypto();
     return encryptBackup(items, password.value, platformRandomBytes);
   },
   list: async () => {

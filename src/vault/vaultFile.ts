@@ -16,7 +16,7 @@ import { readVaultFrame, VAULT_FILE, VAULT_FORMAT, VAULT_VERSION, VaultUnreadabl
 
 const ASSOCIATED_DATA = encodeUtf8(`${VAULT_FORMAT}/${VAULT_VERSION}/${VAULT_FILE}`);
 
-/** Seals and opens the vault file; loaded through src/shell/backupCrypto.ts with the first encrypted load or switch, not at start. */
+/** Seals and opens the vault file; this module comes with what follows the first screen and runs with the first encrypted load or switch. */
 export interface VaultCipher {
   sealVault(plaintext: string, key: Uint8Array, nonce: Uint8Array): string;
   openVault(text: string, key: Uint8Array): string;
