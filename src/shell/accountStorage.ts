@@ -11,7 +11,7 @@ import { platformRandomBytes } from '@/platform/random';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/platform/secureStore';
 import { accountFiles } from '@/vault/accountFiles';
 import { AccountStore } from '@/vault/accountStore';
-import * as vaultCipher from '@/vault/vaultFile';
+import { openVault, sealVault } from '@/vault/vaultFile';
 
 export const ENCRYPT_ACCOUNTS_KEY = 'EncryptAccounts';
 const DATA_KEY_ENTRY = 'AccountsVaultKey';
@@ -43,7 +43,7 @@ export function createAccountStore(unlocked: () => Promise<void>): AccountStore 
     randomBytes: platformRandomBytes,
     // The cipher's module runs with the first encrypted load or switch (modules run on first
     // use); a list kept in items.json never needs it.
-    cipher: async () => vaultCipher,
+    cipher: async () => ({ openVault, sealVault }),
     unlocked,
     now: () => Date.now(),
     log: (line) => log('accounts', line),
