@@ -28,6 +28,7 @@ module.exports = {
     {
       displayName: 'rn',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/test/rnEnvironment.js',
       transform: { [JS]: [rnBabelJest, { ...rnBabelOptions, plugins: [dynamicImportAsRequire] }] },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [rnIgnore],

@@ -164,6 +164,10 @@ async function openWithThree() {
 }
 
 describe('the edit screen', () => {
+  // The list draws its rows in batches on a timer (VirtualizedList's updateCellsBatchingPeriod,
+  // 50 ms): a batch that a test's last change scheduled lands inside act, before the screen goes.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+
   it('shows each account with its issuer, dots for the code and its name, nothing ticked', async () => {
     await openWithThree();
     expect(shownOrder()).toBe('Alpha,Beta,Gamma');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RepositoryBase } from '@/accounts/repository';
 import { session } from '@/appliance/session';
+import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { MyThread } from '@/push/myThread';
 import { App } from '@/shell/App';
 import { navigationRef } from '@/shell/navigationRef';
@@ -25,6 +26,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
+  // A login asks for the background service, whose start has a grace timer of its own: the
+  // session ends with the test, as a logout would end it, so no timer outlives the file.
+  act(() => backgroundApprovals.sessionEnded());
   jest.restoreAllMocks();
 });
 

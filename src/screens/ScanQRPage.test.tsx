@@ -54,7 +54,8 @@ async function openScanner() {
 /** The camera decodes `data` (the preview stays in front even when a screen was pushed over this one). */
 async function deliver(data: string) {
   const preview = await screen.findByTestId('camera-preview', { includeHiddenElements: true });
-  fireEvent(preview, 'barcodeScanned', { type: 'qr', data });
+  // The screen goes on once the scan's promise settles: inside act, so its updates are applied.
+  await act(async () => fireEvent(preview, 'barcodeScanned', { type: 'qr', data }));
 }
 
 const start = () => renderScreens({ opener: Opener, '/add/scan': ScanQRPage, above: Above });
@@ -66,7 +67,7 @@ describe('a valid code', () => {
     expect(preview.props.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
     // The preview reports what it sees many times a second.
     const report = preview.props.onBarcodeScanned as (result: { type: string; data: string }) => void;
-    act(() => {
+    await act(async () => {
       report({ type: 'qr', data: URI });
       report({ type: 'qr', data: 'otpauth://totp/Other:bob?secret=MZXW6===' });
     });
@@ -109,7 +110,7 @@ describe('a failed scan', () => {
   const leaveByBackKey = async () => {
     await screen.findByTestId('camera-preview');
     // Android hands the back key of a modal window to its onRequestClose.
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   };
   it.each([
     ['a refused permission', refuse, nothing, 'Camera permission not granted'],
@@ -117,13 +118,24 @@ describe('a failed scan', () => {
     [
       'a camera that cannot start',
       () => {},
-      async () => fireEvent(await screen.findByTestId('camera-preview'), 'mountError', { message: 'camera in use' }),
+      async () => {
+        const preview = await screen.findByTestId('camera-preview');
+        await act(async () => fireEvent(preview, 'mountError', { message: 'camera in use' }));
+      },
       'Unknown error ScannerError(CAMERA_UNAVAILABLE, camera in use)',
     ],
     ['plain text', () => {}, () => deliver('hello world'), 'FormatException: Invalid URL: hello world'],
     ['a URI of another scheme', () => {}, () => deliver('https://example.com/a?secret=JBSWY3DP'), 'FormatException: Not OTP URI'],
     ['an unsupported authority', () => {}, () => deliver('otpauth://hotpx/a?secret=JBSWY3DP'), 'FormatException: Unsupported authority'],
-    ['a cancelled scan', () => {}, async () => fireEvent.press(await screen.findByText('Cancel')), 'FormatException: Invalid URL: '],
+    [
+      'a cancelled scan',
+      () => {},
+      async () => {
+        const cancel = await screen.findByText('Cancel');
+        await act(async () => fireEvent.press(cancel));
+      },
+      'FormatException: Invalid URL: ',
+    ],
     ['a scan left by the back key', () => {}, leaveByBackKey, 'FormatException: Invalid URL: '],
   ])('shows %s in an "Error" alert, then closes with nothing', async (_, before, during, message) => {
     before();

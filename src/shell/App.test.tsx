@@ -17,7 +17,8 @@ function deferredRepository() {
       saved.push(items.map((i) => i.totp.issuer));
     },
   };
-  return { repository, saved, load: (items: AuthenticatorItem[]) => act(() => resolve(items)) };
+  // The root takes the list a microtask after the load resolves: async act applies that update too.
+  return { repository, saved, load: (items: AuthenticatorItem[]) => act(async () => resolve(items)) };
 }
 
 describe('the root', () => {

@@ -16,5 +16,7 @@ describe('the screens after a login', () => {
     openHome();
     // No promise has run since the push: a screen still to be fetched would show its blank stand-in here.
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    // Home's banners then ask the phone what they should show.
+    await act(async () => {});
   });
 });
