@@ -1,4 +1,4 @@
-import { ApplianceState } from './applianceState';
+import { ApplianceState, MAX_PUSH_RECORDS, MAX_PUSH_TEXT } from './applianceState';
 
 function make(ttlMs = 1000) {
   let now = 1_000;
@@ -115,5 +115,18 @@ describe('ApplianceState operations', () => {
     expect(call({ type: 'logout', key: k })).toEqual({ status: 'fail', error: 'Invalid key' });
     expect(state.queue().sessions).toBe(0);
     expect(() => state.queue({ key: k })).toThrow('No live session has that key');
+  });
+});
+
+describe('ApplianceState push record', () => {
+  it('keeps the newest pushes, each key and token cut to a bound, whatever a client sends', () => {
+    const { state, call, key } = make();
+    const live = key('ann');
+    const long = 't'.repeat(100_000);
+    for (let i = 0; i < MAX_PUSH_RECORDS + 3; i += 1) call({ type: 'push', key: i === 0 ? long : live, mtoken: `${i}-${long}` });
+    const pushes = state.pushes();
+    expect(pushes).toHaveLength(MAX_PUSH_RECORDS);
+    expect(pushes[0]?.token).toBe(`3-${long}`.slice(0, MAX_PUSH_TEXT) + '…');
+    expect(pushes.every((p) => p.key === live && p.token.length === MAX_PUSH_TEXT + 1 && p.user === 'ann')).toBe(true);
   });
 });

@@ -17,6 +17,10 @@
  * from every queue. A code sign-in (any other show) cannot be pushed: it is
  * offered until the admin clears it. Every sign-in also lapses after its
  * time to live. A session sees only sign-ins queued while it was live.
+ *
+ * Any client can send pushes, so the record of them keeps the newest
+ * MAX_PUSH_RECORDS, with keys and tokens cut to MAX_PUSH_TEXT characters (a
+ * real one has 32).
  */
 import { randomBytes } from 'node:crypto';
 
@@ -81,6 +85,16 @@ export interface ApplianceStateOptions {
 
 /** A JSON object reply. */
 export type Reply = Readonly<Record<string, string>>;
+
+/** Pushes the record keeps; older ones are dropped. */
+export const MAX_PUSH_RECORDS = 1000;
+/** Characters kept of a pushed key or token. */
+export const MAX_PUSH_TEXT = 256;
+
+/** Copied, as a slice of a long string in V8 keeps the whole of it alive. */
+function _clip(text: string): string {
+  return text.length <= MAX_PUSH_TEXT ? text : Buffer.from(text.slice(0, MAX_PUSH_TEXT) + '…', 'utf16le').toString('utf16le');
+}
 
 /** Random lower-case hex of `bytes` bytes. */
 export function randomHex(bytes: number): string {
@@ -213,7 +227,8 @@ export class ApplianceState {
     const s = this._live(key);
     this._expire();
     const signIn = s?.pending.find((p) => p.token === token && p.show === '0');
-    this._pushes.push({ key, token, user: this.userOf(key), approved: signIn !== undefined, at: this._now() });
+    this._pushes.push({ key: _clip(key), token: _clip(token), user: this.userOf(key), approved: signIn !== undefined, at: this._now() });
+    if (this._pushes.length > MAX_PUSH_RECORDS) this._pushes.splice(0, this._pushes.length - MAX_PUSH_RECORDS);
     if (s === undefined) return { status: 'fail', errors: 'Invalid key' };
     if (signIn === undefined) return { status: 'fail', errors: 'Unknown token' };
     for (const other of this._sessions.values()) {

@@ -89,6 +89,18 @@ describe('appliance command line', () => {
 
     // Nothing it received is written to its log.
     await post('type=login&username=demo&password=wrong-pw-7731', ca);
+    const deadline = Date.now() + 10_000;
+    while (!output.includes('[appliance] a login was refused') && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     for (const secret of ['wrong-pw-7731', login.key, status.mtoken]) expect(output).not.toContain(secret);
+    // Events, in the order they happened; no line per request without --verbose.
+    expect(output.split('\n').filter((line) => line.startsWith('[appliance] '))).toEqual([
+      '[appliance] demo logged in',
+      '[appliance] sign-in #1 (code to show) queued for 1 session',
+      '[appliance] sign-in #1 (code to show) picked up by demo',
+      '[appliance] failure mode on: http 503 for status, next 1 reply',
+      '[appliance] 1 waiting sign-in cleared',
+      '[appliance] failure modes off',
+      '[appliance] a login was refused: wrong user name or password',
+    ]);
   }, 60_000);
 });

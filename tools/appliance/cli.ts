@@ -11,12 +11,15 @@
  *     --ca PATH            where the CA's PEM goes (default tools/appliance/.state/ca.pem)
  *     --static DIR         serve a built web app for other paths
  *     --origin ORIGIN      the one origin allowed cross-origin requests
+ *     --verbose            a line for every request, not only events and a summary a minute
  *   queue [--show N] [--user U] [--ttl MS]   queue a sign-in (show 0 asks for approval)
  *   pending                                  list the sign-ins waiting
  *   pushes                                   list the pushes received
  *   fail <mode> [--status N] [--ms N] [--body TEXT] [--count N] [--ops a,b]
  *                                            modes: http notJson wrongShape custom delay hang reset
- *   clear [pending|failures|requests|all]    drop waiting sign-ins and failure rules
+ *   clear [pending|failures|requests|logins|all]
+ *                                            drop waiting sign-ins, failure rules, the request
+ *                                            log or the wrong passwords counted (all: each)
  *   state                                    show ports, sessions and counters
  *
  * The commands other than serve talk to the admin port (--admin-port or
@@ -88,6 +91,7 @@ async function _serve(flags: Map<string, string>): Promise<void> {
     staticDir: flags.get('static'),
     allowedOrigin: flags.get('origin'),
     log: (line) => console.log(`[appliance] ${line}`),
+    verbose: flags.has('verbose'),
   });
   console.log(`Appliance simulator on https://${appliance.host.includes(':') ? `[${appliance.host}]` : appliance.host}:${appliance.port}/auth.php`);
   console.log(`Admin interface on http://127.0.0.1:${appliance.adminPort ?? '-'}`);

@@ -20,7 +20,7 @@
  *   GET  /pushes     the pushes received
  *   GET  /requests   the requests received, passwords left out
  *   POST /fail       a failure rule (see FailureRule) -> the rules in force
- *   POST /clear      {what?: "pending" | "failures" | "requests" | "all"}
+ *   POST /clear      {what?: "pending" | "failures" | "requests" | "logins" | "all"}
  *
  * Failure rules replace the replies of the next `count` matching requests
  * (every one while `count` is absent, until cleared), optionally only for some
@@ -31,9 +31,24 @@
  * download inflates without bound. A replaced reply runs no operation.
  *
  * Tests use the in-process handle that `startAppliance` returns: it records
- * every request (operation, decoded query, user-agent, method, body length),
- * counts TLS connections, requests per operation, the bytes on the wire and
- * the status requests in flight per session.
+ * the latest requests (operation, decoded query, user-agent, method, body
+ * length), counts TLS connections, requests per operation, the bytes on the
+ * wire and the status requests in flight per session.
+ *
+ * What a web page can make it hold. The README asks people to trust the demo's
+ * CA, so any page in that browser can send it requests, and none may cost it
+ * memory without bound or guess a password:
+ * - A body of "/auth.php" may hold MAX_AUTH_BODY bytes (the app sends none:
+ *   everything travels in the query). A longer one is answered 413 and the
+ *   connection is not read any further, then closed.
+ * - The request log keeps the newest MAX_REQUEST_RECORDS entries, each text in
+ *   it cut to a bound; the status arrivals and per-session figures are bounded
+ *   likewise, and so are the pushes (applianceState.ts).
+ * - Logins are throttled per user name after wrong passwords (loginThrottle.ts):
+ *   a locked one is answered 429 with Retry-After, its password unchecked.
+ *
+ * Its log (`log`) carries events and a heartbeat line at most once a minute
+ * (activityLog.ts); `verbose` adds a line per request.
  *
  * Hooks for the web build: `staticDir` serves files for every other path, and
  * `allowedOrigin` answers CORS (preflight included) for that one origin.
@@ -49,8 +64,10 @@ import { performance } from 'node:perf_hooks';
 import { pipeline, Readable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
+import { ActivityLog } from './activityLog';
 import { ADMIN_PAGE_HEADERS, adminPage } from './adminPage';
 import { createCertificates, type Certificates } from './certificates';
+import { LoginThrottle } from './loginThrottle';
 
 /** How a matching request is answered instead of normally. */
 export type FailureMode =
@@ -147,8 +164,12 @@ export interface ApplianceOptions {
   readonly staticDir?: string;
   /** The one origin that cross-origin requests may come from. */
   readonly allowedOrigin?: string;
-  /** Receives the simulator's diagnostic lines (none by default). */
+  /** Receives the simulator's diagnostic lines (none by default): events and a heartbeat at most once a minute. */
   readonly log?: (line: string) => void;
+  /** Adds one log line per request. */
+  readonly verbose?: boolean;
+  /** The clock in milliseconds, of the login throttle and the sign-ins' time to live; Date.now by default. */
+  readonly now?: () => number;
 }
 
 /** Status requests in flight: now per session, and the most ever seen at once. */
@@ -177,6 +198,8 @@ export interface Appliance {
   fail(rule: FailureRule): void;
   failures(): FailureRule[];
   clearFailures(): void;
+  /** Forgets the wrong passwords counted by the login throttle. */
+  clearLogins(): void;
   /** TLS connections accepted so far. */
   tlsConnections(): number;
   /** POST requests to /auth.php received so far, by operation; `clearRequests` leaves them. */
@@ -197,6 +220,23 @@ export const DEMO_PASSWORD = 'quillfen-demo';
 const NOT_JSON_BODY = '<html><body>Service temporarily unavailable</body></html>';
 const WRONG_SHAPE_BODY = '{"result":"ok"}';
 const MAX_ADMIN_BODY = 64 * 1024;
+/** Bytes a body of "/auth.php" may hold: the app sends none (a login with long device facts has a 191-character query and no body). */
+export const MAX_AUTH_BODY = 4 * 1024;
+/** Entries the request log keeps; older ones are dropped. */
+export const MAX_REQUEST_RECORDS = 1000;
+/** Characters kept of a recorded query; ten times what a long login sends. */
+export const MAX_RECORDED_QUERY = 2048;
+/** Characters kept of a recorded header, parameter value or key. */
+export const MAX_RECORDED_TEXT = 256;
+/** Parameters kept of a recorded query. */
+export const MAX_RECORDED_PARAMS = 16;
+/** Status arrivals kept for `statusTimes`: more than five hours of one app polling. */
+const MAX_STATUS_ARRIVALS = 20_000;
+/** Session keys whose status figures are kept apart. */
+const MAX_TRACKED_KEYS = 1000;
+/** How long a refused connection stays open, unread, after its reply, before it is closed. */
+const LINGER_MS = 1000;
+const HEARTBEAT_MS = 60_000;
 const FLOOD_CHUNK = Buffer.alloc(64 * 1024, 'A');
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -235,17 +275,61 @@ function _operationName(type: string | null): OperationName {
   return type === 'login' || type === 'status' || type === 'push' || type === 'logout' ? type : 'other';
 }
 
-/** The operation's name for a log line; anything else a client sent stays out of the log. */
-function _operation(type: string | null): string {
-  const name = _operationName(type);
-  return name === 'other' ? 'unknown operation' : name;
+function _kind(signIn: SignIn): string {
+  return signIn.show === '0' ? 'approval' : 'code to show';
 }
 
-function _readBody(req: IncomingMessage): Promise<Buffer> {
+/** A failure rule in a few words: the operator's own settings, never a body it sends. */
+function _describeRule(rule: FailureRule): string {
+  const detail =
+    rule.mode === 'http' ? ` ${rule.status}` : rule.mode === 'delay' ? ` ${rule.ms} ms` : rule.mode === 'flood' && rule.bytes !== undefined ? ` ${rule.bytes} bytes` : '';
+  const ops = rule.ops === undefined ? 'every operation' : rule.ops.map((op) => _clip(op, 16)).join(', ');
+  const count = rule.count === undefined ? 'until cleared' : `next ${rule.count} repl${rule.count === 1 ? 'y' : 'ies'}`;
+  return `${rule.mode}${detail} for ${ops}, ${count}`;
+}
+
+/**
+ * `text` cut to `max` characters, marked with "…" where cut. The cut is copied: a slice of a
+ * long string in V8 keeps the whole of it alive, and the record would hold every byte it cut.
+ */
+function _clip(text: string, max: number): string {
+  return text.length <= max ? text : Buffer.from(text.slice(0, max) + '…', 'utf16le').toString('utf16le');
+}
+
+function _clipped(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : _clip(text, MAX_RECORDED_TEXT);
+}
+
+function _ignore(): void {}
+
+/**
+ * The request's body, or `bytes` null once it declares or reaches more than `limit` bytes.
+ * Past the limit nothing more is kept and the request is paused: Node then stops reading the
+ * socket once the request's small buffer is full. The listener left on it marks the request
+ * as consumed, or Node would drain the rest of the body itself after the reply.
+ */
+function _readBody(req: IncomingMessage, limit: number): Promise<{ readonly bytes: Buffer | null; readonly length: number }> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    let length = 0;
+    const refuse = (): void => {
+      chunks.length = 0;
+      req.removeAllListeners('data');
+      req.on('data', _ignore);
+      req.pause();
+      resolve({ bytes: null, length });
+    };
+    const declared = Number(req.headers['content-length']);
+    if (declared > limit) {
+      refuse();
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > limit) refuse();
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve({ bytes: Buffer.concat(chunks), length }));
     req.on('error', reject);
   });
 }
@@ -306,14 +390,16 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   const host = options.host ?? '127.0.0.1';
   const names = options.names ?? ['localhost', '127.0.0.1', '::1'];
   const users = options.users ?? { [options.demoUser ?? DEMO_USER]: options.demoPassword ?? DEMO_PASSWORD };
-  const log = options.log ?? (() => undefined);
+  const now = options.now ?? Date.now;
+  const activity = new ActivityLog({ write: options.log ?? _ignore, verbose: options.verbose });
+  const throttle = new LoginThrottle({ now });
   const certificates = options.certificates ?? createCertificates(names);
   if (options.caPath !== undefined) {
     mkdirSync(dirname(options.caPath), { recursive: true });
     writeFileSync(options.caPath, certificates.caPem);
   }
 
-  const state = new ApplianceState({ users, signInTtlMs: options.signInTtlMs });
+  const state = new ApplianceState({ users, signInTtlMs: options.signInTtlMs, now });
   let records: RequestRecord[] = [];
   let rules: ActiveRule[] = [];
   let tlsConnections = 0;
@@ -327,16 +413,53 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
   let inFlight = 0;
   let maxInFlight = 0;
   let maxPerSession = 0;
-  const statusArrivals: { key: string; at: number }[] = [];
+  let statusArrivals: { key: string; at: number }[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  // Sign-ins already reported as picked up, so each is reported once.
+  const pickedUp = new WeakSet<SignIn>();
 
   const takeRule = (type: string | null): FailureRule | undefined => {
     const active = rules.find((r) => r.rule.ops === undefined || (type !== null && r.rule.ops.includes(type)));
     if (active === undefined) return undefined;
     active.remaining -= 1;
-    if (active.remaining <= 0) rules = rules.filter((r) => r !== active);
+    if (active.remaining <= 0) {
+      rules = rules.filter((r) => r !== active);
+      activity.event(`failure mode off, its replies used up: ${_describeRule(active.rule)}`);
+    }
     return active.rule;
   };
+
+  const later = (ms: number, action: () => void): NodeJS.Timeout => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      action();
+    }, ms);
+    timers.add(timer);
+    return timer;
+  };
+
+  /** Answers 413 and closes the connection without reading the rest of the body. */
+  const refuseBody = (req: IncomingMessage, res: ServerResponse, headers: Record<string, string>): void => {
+    const socket = req.socket;
+    res.once('finish', () => {
+      // Closing a socket with unread bytes resets the connection, and a reset can make the
+      // client drop the reply before reading it: so the write side ends first, and the socket
+      // goes a moment later unless the client has closed it by then.
+      socket.end();
+      const timer = later(LINGER_MS, () => socket.destroy());
+      socket.once('close', () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      });
+    });
+    activity.notice('body', `refused a request body of more than ${MAX_AUTH_BODY} bytes (413); more this minute go unreported`);
+    _send(res, 413, JSON.stringify({ error: `Request body larger than ${MAX_AUTH_BODY} bytes` }), headers);
+  };
+
+  const heartbeat = setInterval(() => {
+    activity.heartbeat({ liveSessions: state.sessions().filter((s) => !s.loggedOut).length, waitingSignIns: state.pending().length });
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
 
   const corsHeaders = (req: IncomingMessage): Record<string, string> => {
     const origin = req.headers.origin;
@@ -387,10 +510,56 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     _send(res, 404, '{"error":"not found"}');
   };
 
+  const login = (res: ServerResponse, params: URLSearchParams, cors: Record<string, string>): void => {
+    const user = params.get('username');
+    const known = user !== null && Object.prototype.hasOwnProperty.call(users, user) ? user : undefined;
+    // Made-up names share one bucket, so they can neither grow the throttle's table nor dodge it.
+    const bucket = known === undefined ? '' : `user:${known}`;
+    const waitMs = throttle.waitMs(bucket);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      activity.request('login', `refused for ${seconds} s more (429)`);
+      _send(res, 429, JSON.stringify({ status: 'fail', errors: `Too many failed logins, try again in ${seconds} s` }), {
+        ...cors,
+        'retry-after': String(seconds),
+      });
+      return;
+    }
+    const reply = state.handle(params);
+    const succeeded = reply.status === 'success';
+    const lockMs = throttle.record(bucket, succeeded);
+    activity.request('login', succeeded ? 'success' : (reply.errors ?? 'fail'));
+    if (succeeded) activity.event(`${known ?? 'a user'} logged in`);
+    else if (lockMs > 0) {
+      const whom = known === undefined ? 'with unknown user names' : `of ${known}`;
+      activity.event(`logins ${whom} paused for ${Math.ceil(lockMs / 1000)} s after ${throttle.failures(bucket)} wrong passwords in a row`);
+    } else activity.event('a login was refused: wrong user name or password');
+    _send(res, 200, JSON.stringify(reply), cors);
+  };
+
   const answer = (res: ServerResponse, type: string | null, params: URLSearchParams, cors: Record<string, string>): void => {
     if (res.destroyed) return;
+    const op = _operationName(type);
+    if (op === 'login') {
+      login(res, params, cors);
+      return;
+    }
+    // Looked up before the push takes the sign-in off the queues.
+    const pushed = op === 'push' ? state.pending().find((p) => p.token === params.get('mtoken')) : undefined;
     const reply = state.handle(params);
-    log(`${_operation(type)}: ${reply.status === 'success' ? 'success' : 'fail'}`);
+    const succeeded = reply.status === 'success';
+    activity.request(op, succeeded ? 'success' : (reply.errors ?? reply.error ?? 'fail'));
+    const user = state.userOf(params.get('key') ?? '') ?? 'an unknown session';
+    if (op === 'status' && succeeded) {
+      const offered = state.pending().find((p) => p.token === reply.mtoken);
+      if (offered !== undefined && !pickedUp.has(offered)) {
+        pickedUp.add(offered);
+        activity.event(`sign-in #${offered.id} (${_kind(offered)}) picked up by ${user}`);
+      }
+    } else if (op === 'push') {
+      if (succeeded && pushed !== undefined) activity.event(`sign-in #${pushed.id} approved by ${user}`);
+      else activity.notice('push', `a push from ${user} was refused: ${reply.errors ?? 'no such approval waiting'}; more this minute go unreported`);
+    } else if (op === 'logout' && succeeded) activity.event(`${user} logged out`);
     _send(res, 200, JSON.stringify(reply), cors);
   };
 
@@ -401,45 +570,60 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     const at = performance.now();
     requestCounts[_operationName(type)] += 1;
     if (statusKey !== undefined) {
-      statusArrivals.push({ key: statusKey, at });
-      const mine = (inFlightByKey.get(statusKey) ?? 0) + 1;
-      inFlightByKey.set(statusKey, mine);
+      // A real key is 32 characters; a longer one is cut so that it matches none and costs little.
+      const key = _clip(statusKey, MAX_RECORDED_TEXT);
+      statusArrivals.push({ key, at });
+      if (statusArrivals.length > MAX_STATUS_ARRIVALS) statusArrivals = statusArrivals.slice(-MAX_STATUS_ARRIVALS / 2);
+      const mine = (inFlightByKey.get(key) ?? 0) + 1;
+      inFlightByKey.set(key, mine);
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       maxPerSession = Math.max(maxPerSession, mine);
-      maxByKey.set(statusKey, Math.max(maxByKey.get(statusKey) ?? 0, mine));
+      const most = Math.max(maxByKey.get(key) ?? 0, mine);
+      maxByKey.delete(key);
+      maxByKey.set(key, most);
+      // Oldest first in a Map, so the key seen longest ago goes.
+      if (maxByKey.size > MAX_TRACKED_KEYS) maxByKey.delete(maxByKey.keys().next().value ?? '');
       let done = false;
       const settle = (): void => {
         if (done) return;
         done = true;
         inFlight -= 1;
-        inFlightByKey.set(statusKey, (inFlightByKey.get(statusKey) ?? 1) - 1);
+        const left = (inFlightByKey.get(key) ?? 1) - 1;
+        if (left > 0) inFlightByKey.set(key, left);
+        else inFlightByKey.delete(key);
       };
       // Settled as the reply is written, before the client can see it; 'close' covers replies never sent.
       _onReply.set(res, settle);
       res.once('close', settle);
     }
-    const body = await _readBody(req);
+    const body = await _readBody(req, MAX_AUTH_BODY);
     records.push({
       at,
-      method: req.method ?? '',
+      method: _clip(req.method ?? '', MAX_RECORDED_TEXT),
       path: url.pathname,
-      type,
-      query: url.search.replace(/^\?/, ''),
-      params: [...params.entries()],
-      userAgent: req.headers['user-agent'],
-      hostHeader: req.headers.host,
-      origin: req.headers.origin,
+      type: type === null ? null : _clip(type, MAX_RECORDED_TEXT),
+      query: _clip(url.search.replace(/^\?/, ''), MAX_RECORDED_QUERY),
+      params: [...params.entries()].slice(0, MAX_RECORDED_PARAMS).map(([n, v]) => [_clip(n, MAX_RECORDED_TEXT), _clip(v, MAX_RECORDED_TEXT)] as const),
+      userAgent: _clipped(req.headers['user-agent']),
+      hostHeader: _clipped(req.headers.host),
+      origin: _clipped(req.headers.origin),
       bodyLength: body.length,
-      contentType: req.headers['content-type'],
+      contentType: _clipped(req.headers['content-type']),
     });
+    if (records.length > MAX_REQUEST_RECORDS) records.splice(0, records.length - MAX_REQUEST_RECORDS);
     const cors = corsHeaders(req);
+    if (body.bytes === null) {
+      activity.request(_operationName(type), 'body too large (413)');
+      refuseBody(req, res, cors);
+      return;
+    }
     const rule = takeRule(type);
     if (rule === undefined) {
       answer(res, type, params, cors);
       return;
     }
-    log(`${_operation(type)}: failure mode ${rule.mode}`);
+    activity.request(_operationName(type), `failure mode ${rule.mode}`);
     switch (rule.mode) {
       case 'http':
         _send(res, rule.status, rule.body ?? '', cors);
@@ -455,14 +639,9 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
         _send(res, rule.status ?? 200, bytes, { ...cors, 'content-type': rule.contentType ?? 'application/json', ...rule.headers });
         return;
       }
-      case 'delay': {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          answer(res, type, params, cors);
-        }, rule.ms);
-        timers.add(timer);
+      case 'delay':
+        later(rule.ms, () => answer(res, type, params, cors));
         return;
-      }
       case 'hang':
         // Left open until the client gives up or the simulator closes.
         return;
@@ -572,9 +751,17 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     caPem: certificates.caPem,
     caPath: options.caPath,
     users,
-    queue: (request) => state.queue(request),
+    queue: (request) => {
+      const signIn = state.queue(request);
+      activity.event(`sign-in #${signIn.id} (${_kind(signIn)}) queued for ${signIn.sessions} session${signIn.sessions === 1 ? '' : 's'}`);
+      return signIn;
+    },
     pending: () => state.pending(),
-    clearPending: () => state.clearPending(),
+    clearPending: () => {
+      const waiting = state.pending().length;
+      state.clearPending();
+      if (waiting > 0) activity.event(`${waiting} waiting sign-in${waiting === 1 ? '' : 's'} cleared`);
+    },
     pushes: () => state.pushes(),
     sessions: () => state.sessions(),
     requests: () => [...records],
@@ -584,11 +771,14 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     fail: (rule) => {
       const valid = _validRule(rule);
       rules.push({ rule: valid, remaining: valid.count ?? Number.POSITIVE_INFINITY });
+      activity.event(`failure mode on: ${_describeRule(valid)}`);
     },
     failures: () => rules.map((r) => ({ ...r.rule, ...(Number.isFinite(r.remaining) ? { count: r.remaining } : {}) })),
     clearFailures: () => {
+      if (rules.length > 0) activity.event('failure modes off');
       rules = [];
     },
+    clearLogins: () => throttle.clear(),
     tlsConnections: () => tlsConnections,
     requestCounts: () => ({ ...requestCounts }),
     wireBytes: () => {
@@ -607,6 +797,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     },
     statusTimes: (key) => statusArrivals.filter((s) => key === undefined || s.key === key).map((s) => s.at),
     close: async () => {
+      clearInterval(heartbeat);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
       await Promise.all([_close(server), admin === undefined ? Promise.resolve() : _close(admin)]);
@@ -641,8 +832,11 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
     _send(res, 415, JSON.stringify({ error: 'Admin POSTs must be application/json' }));
     return;
   }
-  const body = await _readBody(req);
-  if (body.length > MAX_ADMIN_BODY) throw new Error('Request body too large');
+  const body = (await _readBody(req, MAX_ADMIN_BODY)).bytes;
+  if (body === null) {
+    _send(res, 413, JSON.stringify({ error: 'Request body too large' }), { connection: 'close' });
+    return;
+  }
   const input: unknown = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
   const reply = (value: unknown): void => _send(res, 200, JSON.stringify(value));
   const route = `${req.method ?? ''} ${path}`;
@@ -687,6 +881,7 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
       if (what === 'pending' || what === 'all') appliance.clearPending();
       if (what === 'failures' || what === 'all') appliance.clearFailures();
       if (what === 'requests' || what === 'all') appliance.clearRequests();
+      if (what === 'logins' || what === 'all') appliance.clearLogins();
       reply({ cleared: what });
       return;
     }

@@ -1,7 +1,7 @@
 /**
  * `npm run demo`: the app in a browser against the appliance simulator, from one server.
  *
- *   npx tsx tools/demo/demo.ts [--rebuild]
+ *   npx tsx tools/demo/demo.ts [--rebuild] [--verbose]
  *
  * Builds the web app into dist/ when it is missing or older than its sources (always with
  * --rebuild), then starts the simulator on 127.0.0.1:9084 serving both the app and
@@ -14,6 +14,9 @@
  * https://localhost:9084 and from no other origin. One server certificate covers
  * localhost, 127.0.0.1 and ::1; it and its CA are kept between runs (demoCertificates.ts),
  * so the CA needs trusting only once.
+ *
+ * The terminal shows events (logins, sign-ins queued, picked up and approved, failure modes
+ * switched) and a summary line at most once a minute; --verbose adds a line per request.
  */
 import { X509Certificate } from 'node:crypto';
 import { join } from 'node:path';
@@ -46,7 +49,11 @@ function _lines(caPath: string, caUntil: string): string[] {
     `  ${caPath}   (kept until ${caUntil})`,
     'Trust that CA once for websites in your browser:',
     '  Chrome/Chromium: Settings > Privacy and security > Security > Manage certificates > Authorities > Import',
-    `    (Linux, from a shell: certutil -d sql:$HOME/.pki/nssdb -A -t "C,," -n "Quillfen demo CA" -i ${caPath})`,
+    '    or on Linux from a shell (certutil is in Debian\'s libnss3-tools), then restart the browser:',
+    '      sudo apt-get install libnss3-tools',
+    '      mkdir -p $HOME/.pki/nssdb',
+    '      [ -f $HOME/.pki/nssdb/cert9.db ] || certutil -d sql:$HOME/.pki/nssdb -N --empty-password',
+    `      certutil -d sql:$HOME/.pki/nssdb -A -t "C,," -n "Quillfen demo CA" -i ${caPath}`,
     '  Firefox: Settings > Privacy & Security > Certificates > View Certificates > Authorities > Import',
     'Or accept the browser warning, twice:',
     `  first open ${APPLIANCE_ORIGIN}/ and accept it there (the app's requests go to that origin,`,
@@ -54,6 +61,8 @@ function _lines(caPath: string, caUntil: string): string[] {
     '  A page with a certificate warning cannot use WebAuthn: leave biometric protection off then,',
     "  or the start-up check locks the app (clearing the site's data undoes it).",
     '',
+    'Below: logins, sign-ins and failure modes as they happen, and a summary a minute',
+    '(npm run demo -- --verbose shows every request).',
     'Stop with Ctrl+C.',
     '',
   ];
@@ -75,6 +84,7 @@ async function main(argv: readonly string[]): Promise<void> {
     staticDir: join(ROOT, 'dist'),
     allowedOrigin: APP_ORIGIN,
     log: (line) => console.log(`[appliance] ${line}`),
+    verbose: argv.includes('--verbose'),
   });
   const validTo = Math.min(
     ...[kept.certificates.caPem, kept.certificates.certPem].map((pem) => Date.parse(new X509Certificate(pem).validTo)),
