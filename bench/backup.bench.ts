@@ -25,11 +25,17 @@
  * newest hermes-engine-cli on the npm registry; the app's own Hermes is newer and may well be
  * faster, so the phone figures lean to the slow side.
  *
+ * The largest import the app reads (MAX_IMPORT_LENGTH): an encrypted Aegis vault of as many
+ * entries, each with a 1.5 KB icon, as fit, padded to the limit, opened with the right and a
+ * wrong password, and a URI list of the same length; each in a fresh Node process, so its
+ * peak resident memory (maxRSS) is its own. Printed: milliseconds, peak RSS, and the rise over
+ * the process's RSS with the text already read.
+ *
  * Run: npm run bench:backup
  */
 import { execFileSync } from 'node:child_process';
 import { scrypt as nodeScrypt, webcrypto } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -39,10 +45,14 @@ import { scrypt, scryptAsync } from '@noble/hashes/scrypt.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { AuthenticatorItem } from '../src/accounts/authenticatorItem';
 import { encodeItems } from '../src/accounts/repository';
+import { importFile } from '../src/backup/detect';
 import { decryptBackup, encryptBackup } from '../src/backup/envelope';
+import { exportUriList } from '../src/backup/export';
+import { MAX_IMPORT_LENGTH } from '../src/backup/importOutcome';
 import { BACKUP_SCRYPT, DEFAULT_ASYNC_TICK_MS, type ScryptParameters } from '../src/backup/kdf';
 import { TWOFAS_PBKDF2_ITERATIONS } from '../src/backup/twofas';
 import { TotpItem } from '../src/otp/totpItem';
+import { aegisEntries, aegisVault, sampleAccounts, seededRandom } from '../test/backup/fixtures';
 
 const ACCOUNTS = 300;
 const AEGIS_SCRYPT: ScryptParameters = { N: 2 ** 15, r: 8, p: 1 };
@@ -181,6 +191,74 @@ function hermesFigures(hermes: string): Record<string, number> {
   }
 }
 
+const LARGEST = '--largest-import';
+
+/** In the child process: one import of the file at `file`, its time and memory as one JSON line. */
+async function largestImportChild(file: string, password: string | undefined): Promise<void> {
+  const text = readFileSync(file, 'utf8');
+  const before = process.resourceUsage().maxRSS;
+  const begin = process.hrtime.bigint();
+  const outcome = await importFile(text, password, seededRandom(1));
+  const ms = Number(process.hrtime.bigint() - begin) / 1e6;
+  const result = outcome.ok ? `${outcome.accounts.length} accounts` : outcome.error.kind;
+  console.log(JSON.stringify({ ms, maxRssKb: process.resourceUsage().maxRSS, beforeKb: before, result }));
+}
+
+/** An encrypted Aegis vault of entries with icons, padded to exactly `length` characters. */
+function aegisVaultOfLength(length: number, password: string): { text: string; entries: number } {
+  const perThousand = aegisVault(aegisEntries(1000, true), { password }).length;
+  let entries = Math.floor((1000 * length) / perThousand);
+  // Aegis's own cost, so that a wrong password costs what it costs on a real vault.
+  const scrypt = { n: AEGIS_SCRYPT.N, r: AEGIS_SCRYPT.r, p: AEGIS_SCRYPT.p };
+  let text = aegisVault(aegisEntries(entries, true), { password, scrypt });
+  while (text.length > length) text = aegisVault(aegisEntries((entries -= 10), true), { password, scrypt });
+  return { text: text + ' '.repeat(length - text.length), entries };
+}
+
+async function largestImports(): Promise<void> {
+  console.log(`\n-- the largest import read (${(MAX_IMPORT_LENGTH / 2 ** 20).toFixed(0)} MiB), each in a fresh Node process`);
+  const directory = mkdtempSync(path.join(os.tmpdir(), 'backup-bench-largest-'));
+  try {
+    const password = 'a benchmark password';
+    for (const icons of [false, true]) {
+      const size = aegisVault(aegisEntries(1000, icons), { password }).length;
+      console.log(
+        `${`Aegis export of 1,000 accounts${icons ? ', an icon on each' : ''}`.padEnd(52)} ${(size / 2 ** 20).toFixed(2).padStart(7)} MiB`,
+      );
+    }
+    const vault = aegisVaultOfLength(MAX_IMPORT_LENGTH, password);
+    const perLine = exportUriList(sampleAccounts(100)).length / 100;
+    const lines = exportUriList(sampleAccounts(Math.floor(MAX_IMPORT_LENGTH / perLine))).split('\n');
+    let list = lines.join('\n');
+    while (list.length > MAX_IMPORT_LENGTH) list = list.slice(0, list.lastIndexOf('\n', list.length - 2) + 1);
+    const random = (length: number) => webcrypto.getRandomValues(new Uint8Array(length));
+    const perAccount = (await encryptBackup(sampleAccounts(1000), password, random)).length / 1000;
+    let count = Math.floor(MAX_IMPORT_LENGTH / perAccount);
+    let backup = await encryptBackup(sampleAccounts(count), password, random);
+    while (backup.length > MAX_IMPORT_LENGTH) backup = await encryptBackup(sampleAccounts((count -= 100)), password, random);
+    const files = [
+      [`own backup, ${count} accounts, right password`, backup, password],
+      [`Aegis, ${vault.entries} entries with icons, right password`, vault.text, password],
+      [`Aegis, ${vault.entries} entries with icons, wrong password`, vault.text, 'not the password'],
+      [`URI list, ${list.split('\n').length - 1} lines`, list + ' '.repeat(MAX_IMPORT_LENGTH - list.length), undefined],
+      ['one character past the limit', `${vault.text} `, password],
+    ] as const;
+    for (const [label, text, filePassword] of files) {
+      const file = path.join(directory, 'import.txt');
+      writeFileSync(file, text);
+      const args = [...process.execArgv, process.argv[1]!, LARGEST, file, ...(filePassword === undefined ? [] : [filePassword])];
+      const output = execFileSync(process.execPath, args, { encoding: 'utf8', timeout: 600_000 }).trim().split('\n').at(-1)!;
+      const { ms, maxRssKb, beforeKb, result } = JSON.parse(output) as { ms: number; maxRssKb: number; beforeKb: number; result: string };
+      console.log(
+        `${label.padEnd(52)} ${ms.toFixed(0).padStart(7)} ms  peak RSS ${(maxRssKb / 1024).toFixed(0).padStart(5)} MB  ` +
+          `(+${((maxRssKb - beforeKb) / 1024).toFixed(0)} MB over the text read)  -> ${result}`,
+      );
+    }
+  } finally {
+    rmSync(directory, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const backupLabel = `scrypt N=2^${Math.log2(BACKUP_SCRYPT.N)} r=${BACKUP_SCRYPT.r} p=${BACKUP_SCRYPT.p}`;
   console.log(`${ACCOUNTS} accounts, ${plaintext.length} bytes of items.json form; median of several runs`);
@@ -219,6 +297,8 @@ async function main(): Promise<void> {
   console.log('\n-- pure JS / native, Node');
   for (const [label, pure, native] of figures) ratio(label, pure, native);
 
+  await largestImports();
+
   const hermes = process.env.HERMES;
   if (!hermes) {
     console.log('\nHERMES not set: no Hermes figures (see the comment at the top of this file).');
@@ -236,4 +316,5 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+if (process.argv[2] === LARGEST) void largestImportChild(process.argv[3]!, process.argv[4]);
+else void main();

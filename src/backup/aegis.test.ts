@@ -1,7 +1,8 @@
-import { aegisBiometricSlot, aegisEntry, aegisVault, seededRandom } from '../../test/backup/fixtures';
+import { aegisBiometricSlot, aegisEntry, aegisForeignPasswordSlot, aegisVault, seededRandom } from '../../test/backup/fixtures';
 import { importAegis } from './aegis';
 import { SKIP_REASONS } from './importedAccount';
 import type { ImportErrorKind, ImportOutcome } from './importOutcome';
+import * as kdf from './kdf';
 
 const S = 'JBSWY3DPEHPK3PXP';
 const PASSWORD = 'vault pässword';
@@ -140,5 +141,69 @@ describe('importAegis', () => {
     ['JSON of another app', () => '{"services":[],"schemaVersion":4}', undefined, 'unknownFormat'],
   ])('refuses %s', async (_name, text, password, kind) => {
     expect(kindOf(await importAegis(text(), password, random()))).toBe(kind);
+  });
+});
+
+describe('importAegis bounds the key work of a file', () => {
+  const AEGIS_COST = { n: 2 ** 15, r: 8, p: 1 };
+  const derivations = () => jest.spyOn(kdf, 'deriveScryptKey');
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A vault whose own password slot comes after `foreign` slots that no password opens. */
+  const crowded = (foreign: Record<string, unknown>[], backupSlot = false) =>
+    aegisVault(GOOD, { password: PASSWORD, extraSlots: foreign, backupSlot });
+
+  it('refuses a vault of 32 password slots after trying no more than two at Aegis cost', async () => {
+    const random = seededRandom(5);
+    const text = crowded(Array.from({ length: 31 }, () => aegisForeignPasswordSlot(random, AEGIS_COST)));
+    const counted = derivations();
+    expect(kindOf(await importAegis(text, 'not the password', seededRandom()))).toBe('parametersOutOfBounds');
+    expect(counted).toHaveBeenCalledTimes(2);
+    const work = counted.mock.calls.reduce((sum, [, , parameters]) => sum + kdf.scryptWork(parameters), 0);
+    expect(work).toBeLessThanOrEqual(kdf.MAX_FILE_WORK);
+  });
+
+  it.each([
+    ['cheap slots: as many as the bound holds', { n: 2 ** 10, r: 8, p: 1 }, 64],
+    ['slots of a quarter of Aegis cost', { n: 2 ** 13, r: 8, p: 1 }, 8],
+  ])('%s', async (_name, cost, tried) => {
+    const random = seededRandom(6);
+    const text = crowded(Array.from({ length: 100 }, () => aegisForeignPasswordSlot(random, cost)));
+    const counted = derivations();
+    expect(kindOf(await importAegis(text, PASSWORD, seededRandom()))).toBe('parametersOutOfBounds');
+    expect(counted).toHaveBeenCalledTimes(tried);
+  });
+
+  it('still opens a vault whose password slot is among those the bound holds', async () => {
+    const text = crowded([aegisForeignPasswordSlot(seededRandom(7), AEGIS_COST)]);
+    const counted = derivations();
+    expect(kindOf(await importAegis(text, PASSWORD, seededRandom()))).toBe('ok');
+    expect(counted).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries the slot marked as the backup password first', async () => {
+    const random = seededRandom(8);
+    const text = crowded(
+      Array.from({ length: 5 }, () => aegisForeignPasswordSlot(random, { n: 2 ** 10, r: 8, p: 1 })),
+      true,
+    );
+    const counted = derivations();
+    expect(kindOf(await importAegis(text, PASSWORD, seededRandom()))).toBe('ok');
+    expect(counted).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops a derivation at Aegis cost when cancelled, and says so', async () => {
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const outcome = importAegis(aegisVault(GOOD, { password: PASSWORD, scrypt: AEGIS_COST }), PASSWORD, seededRandom(), {
+      signal: controller.signal,
+      asyncTick: 1,
+      onProgress: (fraction) => {
+        seen.push(fraction);
+        if (fraction > 0.1) controller.abort();
+      },
+    });
+    expect(kindOf(await outcome)).toBe('cancelled');
+    expect(Math.max(...seen)).toBeLessThan(0.2);
   });
 });

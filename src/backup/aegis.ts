@@ -18,16 +18,28 @@
  *   entries with SHA-1/256/512 become accounts; icons, notes and groups are not kept.
  *
  * Slots whose scrypt parameters are out of bounds are not tried; when no password slot is
- * left the file is refused before any key work.
+ * left the file is refused before any key work. The slots' work together stays within
+ * MAX_FILE_WORK: a slot that would pass it is not tried, so a file of many slots costs no more
+ * than two at Aegis's cost. Slots marked "is_backup" (the vault's backup password) are tried
+ * before the others, as a file picked for import is most likely one of its backups.
  */
 import type { RandomBytes } from '@/accounts/randomSource';
-import { NotAnInteger, isJsonObject, parseStrictJson } from '@/accounts/strictJson';
+import { isJsonObject } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
 import { NONCE_LENGTH, TAG_LENGTH, concatBytes, openAesGcm } from './aesGcm';
 import { decodeBase64Lenient, decodeHex } from './encodings';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
-import { type DerivationOptions, type ScryptParameters, deriveScryptKey, scryptWithinBounds } from './kdf';
+import { parseJson } from './json';
+import {
+  type DerivationOptions,
+  DerivationCancelled,
+  MAX_FILE_WORK,
+  type ScryptParameters,
+  deriveScryptKey,
+  scryptWithinBounds,
+  scryptWork,
+} from './kdf';
 import { openSealedJson } from './sealedJson';
 
 const VAULT_VERSION = 1;
@@ -51,6 +63,7 @@ interface PasswordSlot {
   readonly salt: Uint8Array;
   readonly wrappedKey: Uint8Array;
   readonly nonce: Uint8Array;
+  readonly isBackup: boolean;
 }
 
 /** The GCM nonce and the ciphertext-plus-tag of a {nonce, tag} object and its ciphertext; undefined when malformed. */
@@ -74,13 +87,16 @@ function readPasswordSlot(slot: Record<string, unknown>): SlotReading {
   const wrapped = sealedOf(slot.key_params, key);
   if (!salt || salt.length === 0 || salt.length > MAX_SALT_LENGTH || key?.length !== MASTER_KEY_LENGTH || !wrapped)
     return { kind: 'malformed' };
-  return { kind: 'usable', slot: { parameters, salt, wrappedKey: wrapped.sealed, nonce: wrapped.nonce } };
+  return {
+    kind: 'usable',
+    slot: { parameters, salt, wrappedKey: wrapped.sealed, nonce: wrapped.nonce, isBackup: slot.is_backup === true },
+  };
 }
 
 const ALGORITHMS: Readonly<Record<string, OtpHashAlgorithm>> = { SHA1: 'sha1', SHA256: 'sha256', SHA512: 'sha512' };
 
 function integerOf(value: unknown): number {
-  return typeof value === 'number' ? value : value instanceof NotAnInteger ? Number(value.text) : Number.NaN;
+  return typeof value === 'number' ? value : Number.NaN;
 }
 
 function stringOf(value: unknown): string {
@@ -120,7 +136,7 @@ function outcomeOfContent(content: unknown, random: RandomBytes): ImportOutcome 
  * The accounts of an Aegis vault export, with fresh ids; the password is needed only when
  * the vault is encrypted. Refusals: "notJson", "unknownFormat", "unsupportedVersion",
  * "malformed", "passwordRequired", "noPasswordSlot", "parametersOutOfBounds",
- * "wrongPasswordOrDamaged". Never throws for any text or password.
+ * "wrongPasswordOrDamaged", "cancelled". Never throws for any text or password.
  */
 export async function importAegis(
   text: string,
@@ -128,12 +144,17 @@ export async function importAegis(
   random: RandomBytes,
   options: DerivationOptions = {},
 ): Promise<ImportOutcome> {
-  let document: unknown;
-  try {
-    document = parseStrictJson(text);
-  } catch {
-    return refused('notJson');
-  }
+  const document = parseJson(text);
+  return document === undefined ? refused('notJson') : importAegisDocument(document, password, random, options);
+}
+
+/** `importAegis` of a document already parsed from the file's text. */
+export async function importAegisDocument(
+  document: unknown,
+  password: string | undefined,
+  random: RandomBytes,
+  options: DerivationOptions = {},
+): Promise<ImportOutcome> {
   if (!isAegisDocument(document)) return refused('unknownFormat');
   if (document.version !== VAULT_VERSION)
     return typeof document.version === 'number' ? refused('unsupportedVersion') : refused('malformed');
@@ -156,12 +177,28 @@ export async function importAegis(
   if (usable.length === 0)
     return refused(readings.some((reading) => reading.kind === 'outOfBounds') ? 'parametersOutOfBounds' : 'malformed');
 
-  for (const slot of usable) {
-    const wrappingKey = await deriveScryptKey(password, slot.salt, slot.parameters, options);
+  const ordered = [...usable.filter((slot) => slot.isBackup), ...usable.filter((slot) => !slot.isBackup)];
+  let spent = 0;
+  let passedOver = false;
+  for (const slot of ordered) {
+    const work = scryptWork(slot.parameters);
+    if (spent + work > MAX_FILE_WORK) {
+      passedOver = true;
+      continue;
+    }
+    spent += work;
+    let wrappingKey: Uint8Array;
+    try {
+      wrappingKey = await deriveScryptKey(password, slot.salt, slot.parameters, options);
+    } catch (error) {
+      if (error instanceof DerivationCancelled) return refused('cancelled');
+      throw error;
+    }
     const masterKey = openAesGcm(wrappingKey, slot.nonce, slot.wrappedKey);
     wrappingKey.fill(0);
     if (masterKey === undefined) continue;
     return openSealedJson(masterKey, content.nonce, content.sealed, (document) => outcomeOfContent(document, random));
   }
-  return refused('wrongPasswordOrDamaged');
+  // Slots left untried may hold the one the password opens: the file, not the password, is refused.
+  return refused(passedOver ? 'parametersOutOfBounds' : 'wrongPasswordOrDamaged');
 }

@@ -1,8 +1,17 @@
-import { aegisEntry, aegisVault, migrationUri, sampleAccounts, seededRandom, twofasFile, twofasService } from '../../test/backup/fixtures';
-import { type BackupFormat, detectFormat, importFile } from './detect';
+import {
+  aegisEntries,
+  aegisEntry,
+  aegisVault,
+  migrationUri,
+  sampleAccounts,
+  seededRandom,
+  twofasFile,
+  twofasService,
+} from '../../test/backup/fixtures';
+import { type BackupFormat, detectFormat, importFile, openImport, prepareImport } from './detect';
 import { encryptBackup } from './envelope';
 import { exportUriList } from './export';
-import type { ImportOutcome } from './importOutcome';
+import { type ImportOutcome, MAX_IMPORT_LENGTH } from './importOutcome';
 
 const PASSWORD = 'one password for all';
 const CHEAP = { N: 2 ** 10, r: 1, p: 1 };
@@ -39,6 +48,16 @@ describe('detectFormat and importFile', () => {
         const wrong = await importFile(text, `${PASSWORD}!`, seededRandom());
         expect({ name, kind: !wrong.ok && wrong.error.kind }).toEqual({ name, kind: 'wrongPasswordOrDamaged' });
       }
+    }
+  });
+
+  it('answer "cancelled" for every file that needs a password once the signal is aborted', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    for (const [name, text, , needsPassword] of await files()) {
+      if (!needsPassword) continue;
+      const outcome = await importFile(text, PASSWORD, seededRandom(), { signal: controller.signal });
+      expect({ name, kind: !outcome.ok && outcome.error.kind }).toEqual({ name, kind: 'cancelled' });
     }
   });
 
@@ -83,5 +102,47 @@ describe('detectFormat and importFile', () => {
   ])('handle %s', async (_name, text, format, outcome) => {
     expect(detectFormat(text).format).toBe(format);
     await expect(importFile(text, undefined, seededRandom())).resolves.toEqual(outcome);
+  });
+});
+
+describe('the size and the reading of a file', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('leaves room for an encrypted Aegis export of 1,000 accounts with an icon on every entry', () => {
+    const text = aegisVault(aegisEntries(1000, true), { password: PASSWORD });
+    expect(text.length * 2).toBeLessThan(MAX_IMPORT_LENGTH);
+  });
+
+  it.each([
+    ['an Aegis vault padded past the limit', `${aegisVault([aegisEntry({ secret: S })])}${' '.repeat(MAX_IMPORT_LENGTH)}`],
+    ['a URI list past the limit', `otpauth://totp/A:a?secret=${S}\n`.repeat(MAX_IMPORT_LENGTH / 32 + 1)],
+  ])('refuses %s before parsing it or asking for a password', async (_name, text) => {
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(detectFormat(text)).toEqual({ format: 'unknown', needsPassword: false });
+    await expect(importFile(text, PASSWORD, seededRandom())).resolves.toEqual({
+      ok: false,
+      error: { kind: 'tooLarge', message: 'The file is too large: backups and exports of accounts are at most 8 MB.' },
+    });
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('takes a file of exactly the largest length', async () => {
+    const vault = aegisVault([aegisEntry({ secret: S })]);
+    const outcome = await importFile(vault + ' '.repeat(MAX_IMPORT_LENGTH - vault.length), undefined, seededRandom());
+    expect(outcome.ok && outcome.accounts).toHaveLength(1);
+  });
+
+  it.each([
+    ['own backup', () => encryptBackup(sampleAccounts(2), PASSWORD, seededRandom(), { scrypt: CHEAP })],
+    ['encrypted Aegis vault', async () => aegisVault([aegisEntry({ secret: S })], { password: PASSWORD })],
+    ['encrypted 2FAS export', async () => twofasFile([twofasService({ secret: S })], { password: PASSWORD })],
+  ])('parses the text of %s once, from asking for the password to the accounts', async (_name, make) => {
+    const text = await make();
+    const parse = jest.spyOn(JSON, 'parse');
+    const prepared = prepareImport(text);
+    expect(prepared.needsPassword).toBe(true);
+    const outcome = await openImport(prepared, PASSWORD, seededRandom());
+    expect(outcome.ok && outcome.accounts.length).toBeGreaterThan(0);
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(1);
   });
 });

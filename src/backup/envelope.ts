@@ -19,16 +19,26 @@
  * - Salt and nonce are fresh random bytes for every file.
  *
  * Reading never throws: every bad input is one of the ImportError kinds. A wrong password
- * and damaged ciphertext cannot be told apart (GCM) and share one refusal.
+ * and damaged ciphertext cannot be told apart (GCM) and share one refusal. The envelope is
+ * read with JSON.parse (its numbers are the scrypt cost, checked against the bounds, and
+ * the version); the account list inside keeps the exact reading of items.json.
  */
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RandomBytes } from '@/accounts/randomSource';
 import { decodeItems, encodeItems } from '@/accounts/repository';
-import { isJsonObject, parseStrictJson } from '@/accounts/strictJson';
+import { isJsonObject } from '@/accounts/strictJson';
 import { NONCE_LENGTH, TAG_LENGTH, openAesGcm, sealAesGcm } from './aesGcm';
 import { decodeBase64Strict, decodeUtf8, encodeBase64, encodeUtf8 } from './encodings';
 import { type ImportError, type ImportErrorKind, importError } from './importOutcome';
-import { BACKUP_SCRYPT, type DerivationOptions, type ScryptParameters, deriveScryptKey, scryptWithinBounds } from './kdf';
+import { parseJson } from './json';
+import {
+  BACKUP_SCRYPT,
+  type DerivationOptions,
+  DerivationCancelled,
+  type ScryptParameters,
+  deriveScryptKey,
+  scryptWithinBounds,
+} from './kdf';
 
 export const BACKUP_FORMAT = 'quillfen-mfa-backup';
 export const BACKUP_VERSION = 1;
@@ -99,15 +109,14 @@ type Parsed = {
   readonly sealed: Uint8Array;
 };
 
+type Refusal = { readonly ok: false; readonly error: ImportError };
+
+function fail(kind: ImportErrorKind): Refusal {
+  return { ok: false, error: importError(kind) };
+}
+
 /** Reads the envelope's members without any key work; the refusal comes first where there is one. */
-function parseEnvelope(text: string): Parsed | { readonly ok: false; readonly error: ImportError } {
-  const fail = (kind: ImportErrorKind) => ({ ok: false as const, error: importError(kind) });
-  let document: unknown;
-  try {
-    document = parseStrictJson(text);
-  } catch {
-    return fail('notJson');
-  }
+function envelopeOf(document: unknown): Parsed | Refusal {
   if (!isJsonObject(document) || document.format !== BACKUP_FORMAT) return fail('unknownFormat');
   if (typeof document.version !== 'number') return fail('malformed');
   if (document.version !== BACKUP_VERSION) return fail('unsupportedVersion');
@@ -135,21 +144,34 @@ export function isBackupDocument(document: unknown): boolean {
   return isJsonObject(document) && document.format === BACKUP_FORMAT;
 }
 
-/** The refusal that a backup file earns before any password is tried, or undefined when only the password can tell. */
-export function backupRefusal(text: string): ImportError | undefined {
-  const parsed = parseEnvelope(text);
+/** The refusal that a parsed backup document earns before any password is tried, or undefined when only the password can tell. */
+export function backupRefusalOf(document: unknown): ImportError | undefined {
+  const parsed = envelopeOf(document);
   return parsed.ok ? undefined : parsed.error;
 }
 
 /**
  * The accounts of a backup file, ids as saved; or the refusal: "notJson", "unknownFormat",
- * "unsupportedVersion", "malformed", "parametersOutOfBounds", "wrongPasswordOrDamaged". Never throws
- * for any text or password; only an `onProgress` that throws (to abandon the work) rejects.
+ * "unsupportedVersion", "malformed", "parametersOutOfBounds", "wrongPasswordOrDamaged",
+ * "cancelled" (once `options.signal` is aborted). Never throws for any text or password; only
+ * an `onProgress` that throws (to abandon the work) rejects.
  */
 export async function decryptBackup(text: string, password: string, options: DerivationOptions = {}): Promise<BackupResult> {
-  const parsed = parseEnvelope(text);
+  const document = parseJson(text);
+  return document === undefined ? fail('notJson') : decryptBackupDocument(document, password, options);
+}
+
+/** `decryptBackup` of a document already parsed from the file's text. */
+export async function decryptBackupDocument(document: unknown, password: string, options: DerivationOptions = {}): Promise<BackupResult> {
+  const parsed = envelopeOf(document);
   if (!parsed.ok) return parsed;
-  const key = await deriveScryptKey(password, parsed.salt, parsed.header.kdf, options);
+  let key: Uint8Array;
+  try {
+    key = await deriveScryptKey(password, parsed.salt, parsed.header.kdf, options);
+  } catch (error) {
+    if (error instanceof DerivationCancelled) return fail('cancelled');
+    throw error;
+  }
   const plaintext = openAesGcm(key, parsed.nonce, parsed.sealed, associatedData(parsed.header));
   key.fill(0);
   if (plaintext === undefined) return { ok: false, error: importError('wrongPasswordOrDamaged') };

@@ -1,4 +1,4 @@
-import { migrationPayload, migrationUri, seededRandom } from '../../test/backup/fixtures';
+import { migrationPayload, migrationUri, otpParameters, seededRandom } from '../../test/backup/fixtures';
 import {
   type MigrationBatch,
   type MigrationScan,
@@ -205,7 +205,42 @@ describe('importGoogleMigration over several lines', () => {
     expect(outcome.ok ? 'ok' : outcome.error.kind).toBe(kind);
   });
 
+  const entries = (prefix: string) => [0, 1, 2].map((i) => ({ secret: SECRET, name: `${prefix}${i}`, issuer: 'I' }));
+
+  // The last cut drops only the final line end: the codes are whole and read. A cut inside the
+  // second code's batch fields loses its index (a code missing) or its batch id (two transfers).
+  it.each([
+    [1, ['3 accounts', 'cutOff']],
+    [2, ['6 accounts', 'cutOff', 'incompleteBatch', 'malformed']],
+  ])('never imports part of a file of %i codes cut at any length: whole, or refused', (codes, results) => {
+    const file = Array.from(
+      { length: codes },
+      (_, index) => `${migrationUri(entries(`c${index}-`), { batchSize: codes, batchIndex: index, batchId: 9 })}\n`,
+    ).join('');
+    const seen = new Set<string>();
+    for (let length = 1; length < file.length; length++) {
+      const outcome = importGoogleMigration(file.slice(0, length), random());
+      const result = outcome.ok ? `${outcome.accounts.length} accounts` : outcome.error.kind;
+      if (outcome.ok && outcome.accounts.length !== 3 * codes) throw new Error(`cut at ${length}: ${result}`);
+      seen.add(result);
+    }
+    expect([...seen].sort()).toEqual(results);
+  });
+
+  it('refuses a code cut between two entries, which still parses as a transfer of one', () => {
+    const whole = migrationPayload(entries('u'), { batchSize: 1, batchId: 9 });
+    // The first entry's field: its key byte, its one-byte length and the message.
+    const boundary = 2 + otpParameters(entries('u')[0]!).length;
+    const cut = `otpauth-migration://offline?data=${encodeURIComponent(Buffer.from(whole.subarray(0, boundary)).toString('base64'))}`;
+    expect(parseMigrationUri(cut)).toMatchObject({ batchSize: 1, entries: [expect.anything()], ended: false });
+    expect(importGoogleMigration(cut, random())).toEqual({ ok: false, error: expect.objectContaining({ kind: 'cutOff' }) });
+    // The same text with a line end after it cannot be a cut: read as written.
+    expect(accountsOf(importGoogleMigration(`${cut}\n`, random())).map((a) => a.accountName)).toEqual(['u0']);
+  });
+
   it('treats a code without batch fields as a transfer of one', () => {
-    expect(addMigrationPart(undefined, migrationUri([{ secret: SECRET, name: 'solo' }]), random()).kind).toBe('complete');
+    expect(addMigrationPart(undefined, migrationUri([{ secret: SECRET, name: 'solo' }], { batchSize: undefined }), random()).kind).toBe(
+      'complete',
+    );
   });
 });

@@ -20,6 +20,14 @@
  * batch_size and its own batch_index. `addMigrationPart` collects them in any order, one
  * scan at a time, and gives the accounts once every index is in. A missing batch_size
  * means a transfer of one code.
+ *
+ * A text file of transfer URIs that was cut short ends inside its last line. Cut inside an
+ * entry, the payload no longer parses; cut between two entries, it does, but what Google
+ * writes after the entries (version and batch_size, never left out as neither is ever 0)
+ * is gone, so the part would pass for a whole transfer of one code with fewer accounts. A
+ * last line without a line end that fails either way refuses the file as cut off. A cut
+ * inside those last fields leaves every entry and is caught by the batch checks, or costs
+ * nothing (a lost batch_id of a transfer of one code).
  */
 import type { RandomBytes } from '@/accounts/randomSource';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
@@ -27,6 +35,7 @@ import { decodeBase64Lenient, decodeUtf8, encodeBase32 } from './encodings';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { type ProtoField, readFields } from './protobufReader';
+import { endsWithLineEnd } from './textLines';
 
 export interface MigrationEntry {
   readonly secret: Uint8Array;
@@ -43,6 +52,8 @@ export interface MigrationPart {
   readonly batchSize: number;
   readonly batchIndex: number;
   readonly entries: readonly MigrationEntry[];
+  /** True when the payload carries version and batch_size, the fields that follow the entries. */
+  readonly ended: boolean;
 }
 
 /** The parts of one transfer collected so far, keyed by batch index. */
@@ -151,7 +162,8 @@ export function parseMigrationUri(uri: string): MigrationPart | undefined {
   const batchSize = sizeField === 0 ? 1 : sizeField;
   const batchIndex = int32Of(lastField(fields, 4));
   if (batchSize < 1 || batchIndex < 0 || batchIndex >= batchSize) return undefined;
-  return { batchId: int32Of(lastField(fields, 5)), batchSize, batchIndex, entries };
+  const ended = lastField(fields, 2) !== undefined && lastField(fields, 3) !== undefined;
+  return { batchId: int32Of(lastField(fields, 5)), batchSize, batchIndex, entries, ended };
 }
 
 /** Issuer and account name of an entry: a leading "issuer:" of the name is dropped when it repeats the issuer. */
@@ -207,14 +219,26 @@ export function addMigrationPart(batch: MigrationBatch | undefined, uri: string,
   return { kind: 'incomplete', batch: next, received: parts.size, missing: next.batchSize - parts.size, added };
 }
 
+const SCHEME = 'otpauth-migration://';
+
+/** True when the last line of a file, followed by no line end, is what a cut leaves of a transfer code. */
+function cutShort(line: string, part: MigrationPart | undefined): boolean {
+  const start = line.trim().slice(0, SCHEME.length).toLowerCase();
+  if (!SCHEME.startsWith(start)) return false;
+  return part === undefined || !part.ended;
+}
+
 /**
  * The accounts of a text holding the transfer URIs of one transfer, one per line, in any
- * order. Refusals: "malformed" (a line that is no transfer code, or codes of two
- * transfers) and "incompleteBatch" (codes missing).
+ * order. Refusals: "cutOff" (a last line without a line end that is not a whole code, see
+ * above), "malformed" (a line that is no transfer code, or codes of two transfers) and
+ * "incompleteBatch" (codes missing).
  */
 export function importGoogleMigration(text: string, random: RandomBytes): ImportOutcome {
   const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
   const parts = lines.map(parseMigrationUri);
+  if (lines.length > 0 && !endsWithLineEnd(text) && cutShort(lines[lines.length - 1] as string, parts[parts.length - 1]))
+    return refused('cutOff');
   const first = parts[0];
   if (!first) return refused('malformed');
   const byIndex = new Map<number, MigrationPart>();

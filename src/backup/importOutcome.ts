@@ -33,7 +33,22 @@ export type ImportErrorKind =
   /** An Aegis vault that only a fingerprint on the phone it came from can open. */
   | 'noPasswordSlot'
   /** Parts of a Google Authenticator transfer that are still to be scanned. */
-  | 'incompleteBatch';
+  | 'incompleteBatch'
+  /** Larger than MAX_IMPORT_LENGTH: refused unread. */
+  | 'tooLarge'
+  /** Plain text whose end is missing: what is left cannot be told from a whole file. */
+  | 'cutOff'
+  /** The user stopped the work; nothing to show. */
+  | 'cancelled';
+
+/**
+ * The longest text any import reads, in UTF-16 code units (never more than the file's UTF-8
+ * bytes). An Aegis export of 1,000 accounts is about 0.4 MB encrypted, 3.3 MB with an icon
+ * of 1.5 KB on every entry (test/backup/fixtures.ts, bench/backup.bench.ts); a longer text is
+ * refused before it is parsed, because parsing, decoding and decrypting it cost time and
+ * memory on the phone's JavaScript thread in proportion to its length.
+ */
+export const MAX_IMPORT_LENGTH = 8 * 1024 * 1024;
 
 export interface ImportError {
   readonly kind: ImportErrorKind;
@@ -54,6 +69,9 @@ const MESSAGES: Readonly<Record<ImportErrorKind, string>> = {
   parametersOutOfBounds: 'The file asks for more computing work or memory than the app allows.',
   noPasswordSlot: 'This vault can only be unlocked by fingerprint on the phone that made it.',
   incompleteBatch: 'Some codes of this transfer are still missing.',
+  tooLarge: 'The file is too large: backups and exports of accounts are at most 8 MB.',
+  cutOff: 'The file is cut off: its end is missing. Export it again.',
+  cancelled: 'The import was cancelled.',
 };
 
 /** The refusal of kind `kind` with its fixed text. */

@@ -1,5 +1,12 @@
-import { scryptSync } from 'node:crypto';
-import { BACKUP_SCRYPT, deriveScryptKey, scryptWithinBounds } from './kdf';
+import { pbkdf2Sync, scryptSync } from 'node:crypto';
+import {
+  BACKUP_SCRYPT,
+  DerivationCancelled,
+  type DerivationOptions,
+  derivePbkdf2Sha256Key,
+  deriveScryptKey,
+  scryptWithinBounds,
+} from './kdf';
 
 describe('scryptWithinBounds', () => {
   it.each([
@@ -80,5 +87,37 @@ describe('deriveScryptKey', () => {
         },
       ),
     ).rejects.toBe(stop);
+  });
+});
+
+describe('derivePbkdf2Sha256Key', () => {
+  it.each([
+    ['one iteration', 'password', 1, 16],
+    ['a non-ascii password over a 2FAS-sized salt', 'pässwörd 😀', 10_000, 256],
+    ['an empty password, iterations off the stretch size', '', 1_000, 8],
+  ])('agrees with Node: %s', async (_name, password, iterations, saltLength) => {
+    const salt = Uint8Array.from({ length: saltLength }, (_, i) => (i * 13) & 0xff);
+    const ours = await derivePbkdf2Sha256Key(password, salt, iterations);
+    expect(Buffer.from(ours).equals(pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256'))).toBe(true);
+  });
+});
+
+describe('a derivation under a signal', () => {
+  const longScrypt = (options: DerivationOptions) => deriveScryptKey('x', new Uint8Array(16), { N: 2 ** 15, r: 8, p: 1 }, options);
+  const longPbkdf2 = (options: DerivationOptions) => derivePbkdf2Sha256Key('x', new Uint8Array(16), 2_000_000, options);
+
+  it.each([
+    ['scrypt at Aegis cost', longScrypt],
+    ['PBKDF2 of two million iterations', longPbkdf2],
+  ])('%s stops soon after the signal is aborted from outside, and never starts once it is', async (_name, derive) => {
+    const controller = new AbortController();
+    let reached = 0;
+    setTimeout(() => controller.abort(), 5);
+    await expect(derive({ signal: controller.signal, asyncTick: 2, onProgress: (f) => (reached = f) })).rejects.toBeInstanceOf(
+      DerivationCancelled,
+    );
+    expect(reached).toBeLessThan(0.5);
+    await expect(derive({ signal: controller.signal, onProgress: (f) => (reached = f + 1) })).rejects.toBeInstanceOf(DerivationCancelled);
+    expect(reached).toBeLessThan(0.5);
   });
 });

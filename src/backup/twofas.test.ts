@@ -120,11 +120,38 @@ describe('importTwofas', () => {
       PASSWORD,
       'malformed',
     ],
+    [
+      'a changed byte in the name "servicesEncrypted"',
+      () => twofasFile(GOOD, { password: PASSWORD }).replace('"servicesEncrypted"', '"servicesEncrypteD"'),
+      undefined,
+      'malformed',
+    ],
+    ['no "servicesEncrypted" beside its "reference"', () => edited((d) => delete d.servicesEncrypted), undefined, 'malformed'],
+    ['a "servicesEncrypted" that is no text', () => edited((d) => (d.servicesEncrypted = null)), undefined, 'malformed'],
     ['schema version 5', () => twofasFile(GOOD, { schemaVersion: 5 }), undefined, 'unsupportedVersion'],
     ['schema version as text', () => twofasFile(GOOD, { schemaVersion: '4' }), undefined, 'malformed'],
     ['text cut short', () => twofasFile(GOOD).slice(0, 50), undefined, 'notJson'],
     ['JSON of another app', () => '{"version":1,"header":{},"db":{}}', undefined, 'unknownFormat'],
   ])('refuses %s', async (_name, text, password, kind) => {
     expect(kindOf(await importTwofas(text(), password, random()))).toBe(kind);
+  });
+});
+
+describe('importTwofas of an encrypted export', () => {
+  it('still reads the services of a plain export that carries a stray "reference"', async () => {
+    const document = { ...JSON.parse(twofasFile(GOOD)), reference: 'left over' };
+    const outcome = await importTwofas(JSON.stringify(document), undefined, random());
+    expect(outcome.ok && outcome.accounts).toHaveLength(GOOD.length);
+  });
+
+  it('stops the key derivation when cancelled, and says so', async () => {
+    const controller = new AbortController();
+    const outcome = importTwofas(twofasFile(GOOD, { password: PASSWORD }), PASSWORD, random(), {
+      signal: controller.signal,
+      onProgress: (fraction) => {
+        if (fraction > 0.1) controller.abort();
+      },
+    });
+    expect(kindOf(await outcome)).toBe('cancelled');
   });
 });

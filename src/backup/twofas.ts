@@ -9,23 +9,24 @@
  *   ":": the AES-256-GCM ciphertext of the services array's UTF-8 JSON with the 16-byte tag
  *   after it, the salt, and the 12-byte IV. The key is PBKDF2-HMAC-SHA256 (RFC 8018) of the
  *   password's UTF-8 bytes with that salt, 10,000 iterations, 32 bytes; no associated data.
- *   "reference" is a known text encrypted with the same key; it is not needed to decrypt.
+ *   "reference" is a known text encrypted with the same key; it is not needed to decrypt,
+ *   but it marks the export as encrypted: with it, no readable "servicesEncrypted" and no
+ *   services, the file is damaged (a changed member name), not an empty plain export.
  * - A service: "name", "secret" (Base32) and "otp" {"account", "issuer", "digits", "period",
  *   "algorithm" ("SHA1", "SHA224", "SHA256", "SHA384", "SHA512"), "tokenType" ("TOTP",
  *   "HOTP", "STEAM"), "counter"}. Missing otp values mean TOTP, SHA-1, 6 digits and 30 s,
  *   as in the oldest exports; the issuer is otp.issuer, or the service name when that is
  *   empty. Only TOTP with SHA-1/256/512 becomes an account; icons, groups and order are not kept.
  */
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import type { RandomBytes } from '@/accounts/randomSource';
-import { NotAnInteger, isJsonObject, parseStrictJson } from '@/accounts/strictJson';
+import { isJsonObject } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
 import { NONCE_LENGTH, TAG_LENGTH } from './aesGcm';
-import { decodeBase64Lenient, encodeUtf8 } from './encodings';
+import { decodeBase64Lenient } from './encodings';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
-import { DEFAULT_ASYNC_TICK_MS, type DerivationOptions, KEY_LENGTH } from './kdf';
+import { parseJson } from './json';
+import { type DerivationOptions, DerivationCancelled, derivePbkdf2Sha256Key } from './kdf';
 import { openSealedJson } from './sealedJson';
 
 export const TWOFAS_PBKDF2_ITERATIONS = 10_000;
@@ -51,7 +52,7 @@ function stringOf(value: unknown): string {
 /** The file's number, NaN for anything that is no number; `fallback` when absent. */
 function numberOr(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  return typeof value === 'number' ? value : value instanceof NotAnInteger ? Number(value.text) : Number.NaN;
+  return typeof value === 'number' ? value : Number.NaN;
 }
 
 /** One service as an account candidate. */
@@ -91,38 +92,50 @@ function splitEncrypted(text: string): { sealed: Uint8Array; salt: Uint8Array; i
   return { sealed, salt, iv };
 }
 
+/** True when the export has the marks of an encrypted one but its services are nowhere to be read. */
+function lostItsEncryptedServices(document: Record<string, unknown>): boolean {
+  return typeof document.reference === 'string' && Array.isArray(document.services) && document.services.length === 0;
+}
+
 /**
  * The accounts of a 2FAS export, with fresh ids; the password is needed only when the
  * services are encrypted. Refusals: "notJson", "unknownFormat", "unsupportedVersion",
- * "malformed", "passwordRequired", "wrongPasswordOrDamaged". Never throws for any text or password.
+ * "malformed", "passwordRequired", "wrongPasswordOrDamaged", "cancelled". Never throws for any
+ * text or password.
  */
 export async function importTwofas(
   text: string,
   password: string | undefined,
   random: RandomBytes,
-  options: Pick<DerivationOptions, 'asyncTick'> = {},
+  options: DerivationOptions = {},
 ): Promise<ImportOutcome> {
-  let document: unknown;
-  try {
-    document = parseStrictJson(text);
-  } catch {
-    return refused('notJson');
-  }
+  const document = parseJson(text);
+  return document === undefined ? refused('notJson') : importTwofasDocument(document, password, random, options);
+}
+
+/** `importTwofas` of a document already parsed from the file's text. */
+export async function importTwofasDocument(
+  document: unknown,
+  password: string | undefined,
+  random: RandomBytes,
+  options: DerivationOptions = {},
+): Promise<ImportOutcome> {
   if (!isTwofasDocument(document)) return refused('unknownFormat');
   const version = document.schemaVersion;
   if (typeof version !== 'number') return refused('malformed');
   if (version < 1 || version > MAX_SCHEMA_VERSION) return refused('unsupportedVersion');
-  if (!twofasNeedsPassword(document)) return outcomeOfServices(document.services, random);
+  if (!twofasNeedsPassword(document))
+    return lostItsEncryptedServices(document) ? refused('malformed') : outcomeOfServices(document.services, random);
 
   if (password === undefined) return refused('passwordRequired');
   const encrypted = splitEncrypted(document.servicesEncrypted as string);
   if (!encrypted) return refused('malformed');
-  const passwordBytes = encodeUtf8(password);
-  const key = await pbkdf2Async(sha256, passwordBytes, encrypted.salt, {
-    c: TWOFAS_PBKDF2_ITERATIONS,
-    dkLen: KEY_LENGTH,
-    asyncTick: options.asyncTick ?? DEFAULT_ASYNC_TICK_MS,
-  });
-  passwordBytes.fill(0);
+  let key: Uint8Array;
+  try {
+    key = await derivePbkdf2Sha256Key(password, encrypted.salt, TWOFAS_PBKDF2_ITERATIONS, options);
+  } catch (error) {
+    if (error instanceof DerivationCancelled) return refused('cancelled');
+    throw error;
+  }
   return openSealedJson(key, encrypted.iv, encrypted.sealed, (document) => outcomeOfServices(document, random));
 }

@@ -1,11 +1,12 @@
-import { seededRandom } from '../../test/backup/fixtures';
+import { fieldsOf, sampleAccounts, seededRandom } from '../../test/backup/fixtures';
+import { exportUriList } from './export';
 import { SKIP_REASONS } from './importedAccount';
 import { URI_REASONS, importUriList, labelFields } from './uriList';
 
 const S = 'JBSWY3DPEHPK3PXP';
 
 function fieldsOfLine(line: string) {
-  const outcome = importUriList(line, seededRandom());
+  const outcome = importUriList(`${line}\n`, seededRandom());
   if (!outcome.ok || outcome.accounts.length !== 1) throw new Error(`not one account: ${JSON.stringify(outcome)}`);
   const { issuer, accountName, secret, digits, period, algorithm } = outcome.accounts[0]!.totp;
   return { issuer, accountName, secret, digits, period, algorithm };
@@ -77,7 +78,7 @@ describe('importUriList skips', () => {
     ['plain words', 'my secret is JBSWY3DP', 'Line 1', URI_REASONS.notOtpauth],
     ['a transfer code', 'otpauth-migration://offline?data=CgA%3D', 'Line 1', URI_REASONS.migration],
   ])('%s, saying why without quoting the line', (_name, line, label, reason) => {
-    const outcome = importUriList(`otpauth://totp/Good:one?secret=${S}\n${line}`, seededRandom());
+    const outcome = importUriList(`otpauth://totp/Good:one?secret=${S}\n${line}\n`, seededRandom());
     expect(outcome.ok).toBe(true);
     if (!outcome.ok) return;
     expect(outcome.accounts.map((item) => item.totp.issuer)).toEqual(['Good']);
@@ -87,6 +88,48 @@ describe('importUriList skips', () => {
 
   it('gives an empty result for an empty file', () => {
     expect(importUriList('\n \n', seededRandom())).toEqual({ ok: true, accounts: [], skipped: [] });
+  });
+});
+
+describe('importUriList with a file cut short', () => {
+  const accounts = sampleAccounts(4);
+  const file = exportUriList(accounts);
+  const originals = accounts.map((item) => JSON.stringify(fieldsOf(item)));
+
+  it('never takes what is left of the cut line, at any cut, and says so unless the cut falls between lines', () => {
+    for (let length = 1; length < file.length; length++) {
+      const outcome = importUriList(file.slice(0, length), seededRandom());
+      if (!outcome.ok) throw new Error(`cut at ${length}: ${outcome.error.kind}`);
+      const wrong = outcome.accounts.filter((item) => !originals.includes(JSON.stringify(fieldsOf(item))));
+      const betweenLines = file[length - 1] === '\n';
+      const noticed = outcome.skipped.some((entry) => entry.reason === URI_REASONS.cutOff);
+      expect({ length, wrong: wrong.length, noticed }).toEqual({ length, wrong: 0, noticed: !betweenLines });
+    }
+  });
+
+  it.each([
+    ['a secret cut to a length of whole bytes', `otpauth://totp/A:a?secret=${S}\notpauth://totp/B:b?secret=KEMNV4C6Z2J`],
+    ['a lost time step', `otpauth://totp/A:a?secret=${S}\notpauth://totp/B:b?secret=${S}&period=6`],
+    ['blanks after the cut line', `otpauth://totp/A:a?secret=${S}\r\notpauth://totp/B:b?secret=${S}  \t`],
+  ])('leaves out the last line without a line end: %s', (_name, text) => {
+    const outcome = importUriList(text, seededRandom());
+    expect(outcome.ok && outcome.accounts.map((item) => item.totp.issuer)).toEqual(['A']);
+    expect(outcome.ok && outcome.skipped).toEqual([{ label: 'B (b)', reason: URI_REASONS.cutOff }]);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['a lone CR', '\r'],
+    ['a line end and blanks', '\n  \n\t'],
+  ])('takes the last line when %s follows it', (_name, end) => {
+    const outcome = importUriList(`otpauth://totp/A:a?secret=${S}${end}`, seededRandom());
+    expect(outcome.ok && outcome.accounts.length).toBe(1);
+  });
+
+  it('keeps its own reason for a last line that is no URI at all', () => {
+    const outcome = importUriList(`otpauth://totp/A:a?secret=${S}\nnotes`, seededRandom());
+    expect(outcome.ok && outcome.skipped).toEqual([{ label: 'Line 2', reason: URI_REASONS.notOtpauth }]);
   });
 });
 

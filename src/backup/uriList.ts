@@ -12,11 +12,18 @@
  *   "issuer" parameter, when present and not empty, names the issuer.
  * - A line that is not an accepted URI is skipped with the reason; the reason never quotes
  *   the line, which holds the secret.
+ * - A file cut short ends inside a line, and what is left of that line is often still a
+ *   valid URI with another secret, time step or digits (a cut secret is valid Base32 at most
+ *   lengths, and a lost "&period=60" leaves the default 30). So the last line is taken only
+ *   when a line end follows it, as every line of this app's export has; otherwise it is left
+ *   out as possibly cut off. A cut that falls just after a line end cannot be told from a
+ *   shorter list.
  */
 import type { RandomBytes } from '@/accounts/randomSource';
 import { FormatException, OtpUri } from '@/otp/otpUri';
 import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel } from './importOutcome';
+import { endsWithLineEnd } from './textLines';
 
 export const URI_REASONS = {
   notOtpauth: 'Not an otpauth:// URI.',
@@ -24,6 +31,7 @@ export const URI_REASONS = {
   noSecret: 'The URI has no secret.',
   notInteger: 'The number of digits or the time step is not a whole number.',
   invalid: 'Not a valid otpauth:// URI.',
+  cutOff: 'The file ends in this line without a line end: it may be cut off.',
 } as const;
 
 /** The parts of an otpauth URI that the label and the skip checks need, read without judging it. */
@@ -120,12 +128,24 @@ function reasonOf(error: unknown, parts: RawParts): string {
   return URI_REASONS.invalid;
 }
 
-/** The accounts of a URI list, in line order, with fresh ids; lines that are not accepted URIs are skipped. */
+const SCHEME = 'otpauth://';
+
+/**
+ * The accounts of a URI list, in line order, with fresh ids; lines that are not accepted URIs
+ * are skipped, and so is a last line that begins as a URI but no line end follows (see above),
+ * whatever else could be said of it, as its end may be missing.
+ */
 export function importUriList(text: string, random: RandomBytes): ImportOutcome {
   const candidates: Candidate[] = [];
+  let lastLine = '';
   text.split(/\r?\n/).forEach((rawLine, index) => {
     const line = rawLine.trim();
-    if (line !== '') candidates.push(candidateOfUri(line, `Line ${index + 1}`));
+    if (line === '') return;
+    candidates.push(candidateOfUri(line, `Line ${index + 1}`));
+    lastLine = line;
   });
+  const last = candidates[candidates.length - 1];
+  if (last !== undefined && SCHEME.startsWith(lastLine.slice(0, SCHEME.length).toLowerCase()) && !endsWithLineEnd(text))
+    candidates[candidates.length - 1] = { label: last.label, reason: URI_REASONS.cutOff };
   return outcomeOf(candidates, random);
 }

@@ -10,11 +10,19 @@ import { answerBiometrics, biometricPrompts, resetBiometrics } from '../../test/
 import { documentsState, failFolderWrites, resetDocuments, willGrantFolder, willPick } from '../../test/mocks/documents';
 import { preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
 import { resetSecureStore } from '../../test/mocks/secureStore';
+import * as kdf from '@/backup/kdf';
+import { MAX_IMPORT_LENGTH } from '@/backup/importOutcome';
+import { aegisEntry, aegisVault } from '../../test/backup/fixtures';
 import { BACKUP_TEXTS } from './BackupsPage';
 
 const northwind = AuthenticatorItem.newAuthenticatorItem('GEZDGNBVGY3TQOJQ', 6, 30, 'Northwind', 'ana@northwind.example');
 const contoso = AuthenticatorItem.newAuthenticatorItem('JBSWY3DPEHPK3PXP', 8, 60, 'Contoso', 'ana@contoso.example');
 const PASSWORD = 'correct horse battery';
+
+// These tests run the backup file's real key derivation, once per backup or restore, on the JS
+// thread: the longest does it four times, 2.4 s on a first run with 8 of 15 cores busy and 2.9 s
+// with 4 of 8. Jest's default 5 s would leave a busier machine too little.
+jest.setTimeout(15_000);
 
 /** A phone holding `items`; the list as saved last is in `saved`. */
 function phone(items: AuthenticatorItem[]) {
@@ -53,7 +61,8 @@ async function typePassword(password: string, repeat?: string) {
   await screen.findByText(repeat === undefined ? BACKUP_TEXTS.filePasswordTitle : BACKUP_TEXTS.newPasswordTitle);
   fireEvent.changeText(screen.getAllByLabelText('Password').at(-1)!, password);
   if (repeat !== undefined) fireEvent.changeText(screen.getByLabelText('Repeat password'), repeat);
-  fireEvent.press(screen.getByText('OK'));
+  // The page goes on (its busy screen) once the dialog's promise settles: inside act, so that is applied.
+  await act(async () => fireEvent.press(screen.getByText('OK')));
 }
 
 async function backUp(): Promise<string> {
@@ -117,6 +126,7 @@ describe('importing from another authenticator', () => {
       text: [
         'otpauth://totp/Fabrikam:bo@fabrikam.example?secret=JBSWY3DPEHPK3PXP&issuer=Fabrikam',
         'otpauth://hotp/Litware:bo?secret=JBSWY3DPEHPK3PXP&counter=3',
+        '',
       ].join('\n'),
     });
     fireEvent.press(screen.getByText(BACKUP_TEXTS.importFile));
@@ -127,6 +137,55 @@ describe('importing from another authenticator', () => {
     expect(await screen.findByText(BACKUP_TEXTS.summary(1, 0, 1))).toBeOnTheScreen();
     await waitFor(() => expect(device.state.saved).toEqual(['Fabrikam']));
   });
+});
+
+describe('a file that cannot be read whole', () => {
+  it('shows the cut-off last line of a link list as left out, with why', async () => {
+    await openBackups([]);
+    willPick({
+      name: 'export.txt',
+      text: 'otpauth://totp/Fabrikam:bo?secret=JBSWY3DPEHPK3PXP\notpauth://totp/Litware:bo?secret=KEMNV4C6Z2J',
+    });
+    fireEvent.press(screen.getByText(BACKUP_TEXTS.importFile));
+    expect(await screen.findByText('Fabrikam (bo)')).toBeOnTheScreen();
+    expect(screen.getByText('Litware (bo): The file ends in this line without a line end: it may be cut off.')).toBeOnTheScreen();
+    expect(screen.getByText(BACKUP_TEXTS.addAccounts(1))).toBeOnTheScreen();
+  });
+
+  it('refuses a file past the size limit at once, asking for no password', async () => {
+    const device = await openBackups([]);
+    willPick({ name: 'huge.json', text: `{"version":1,"header":{},"db":"${'A'.repeat(MAX_IMPORT_LENGTH)}"}` });
+    fireEvent.press(screen.getByText(BACKUP_TEXTS.restore));
+    expect(await screen.findByText('The file is too large: backups and exports of accounts are at most 8 MB.')).toBeOnTheScreen();
+    expect(screen.queryByText(BACKUP_TEXTS.filePasswordTitle)).toBeNull();
+    expect(device.state.saved).toBeUndefined();
+  });
+});
+
+describe('cancelling an import', () => {
+  it('stops the key derivation from the busy screen, says nothing and adds nothing', async () => {
+    // A derivation that runs until it is stopped, however slow the machine: the real one's
+    // stopping on the same signal is shown in src/backup/kdf.test.ts.
+    const signals: AbortSignal[] = [];
+    jest.spyOn(kdf, 'deriveScryptKey').mockImplementation(
+      (_password, _salt, _parameters, options) =>
+        new Promise((_resolve, reject) => {
+          const signal = options?.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new kdf.DerivationCancelled()));
+        }),
+    );
+    const device = await openBackups([]);
+    await restore(aegisVault([aegisEntry({ secret: 'JBSWY3DPEHPK3PXP' })], { password: PASSWORD }), PASSWORD);
+    expect(await screen.findByLabelText(BACKUP_TEXTS.decrypting)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(BACKUP_TEXTS.cancel));
+
+    await waitFor(() => expect(screen.queryByLabelText(BACKUP_TEXTS.decrypting)).toBeNull());
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(openDialogs()).toEqual([]);
+    expect(screen.queryByText(BACKUP_TEXTS.previewTitle)).toBeNull();
+    expect(device.state.saved).toBeUndefined();
+  }, 15_000);
 });
 
 describe('exporting', () => {
@@ -142,7 +201,8 @@ describe('exporting', () => {
     fireEvent.press(await screen.findByText(BACKUP_TEXTS.exportGoOn));
     await waitFor(() => expect(biometricPrompts()).toHaveLength(prompts));
     await waitFor(() => expect(documentsState().saved).toHaveLength(saved));
-    if (saved === 1) expect(documentsState().saved[0]!.text).toContain('otpauth://totp/Northwind:ana%40northwind.example?secret=GEZDGNBVGY3TQOJQ');
+    if (saved === 1)
+      expect(documentsState().saved[0]!.text).toContain('otpauth://totp/Northwind:ana%40northwind.example?secret=GEZDGNBVGY3TQOJQ');
   });
 });
 
@@ -157,14 +217,14 @@ describe('automatic backups', () => {
     await typePassword(PASSWORD, PASSWORD);
     await waitFor(() => expect(autoFiles()).toHaveLength(1), { timeout: 10_000 });
 
-    willPick({ name: 'export.txt', text: 'otpauth://totp/Fabrikam:bo?secret=JBSWY3DPEHPK3PXP' });
+    willPick({ name: 'export.txt', text: 'otpauth://totp/Fabrikam:bo?secret=JBSWY3DPEHPK3PXP\n' });
     fireEvent.press(screen.getByText(BACKUP_TEXTS.importFile));
     fireEvent.press(await screen.findByText(BACKUP_TEXTS.addAccounts(1)));
     await waitFor(() => expect(autoFiles()).toHaveLength(2), { timeout: 10_000 });
 
     failFolderWrites('No space left');
     act(() => openDialogs().forEach((dialog) => dialog.close(undefined)));
-    willPick({ name: 'export.txt', text: 'otpauth://totp/Litware:bo?secret=GEZDGNBVGY3TQOJQ' });
+    willPick({ name: 'export.txt', text: 'otpauth://totp/Litware:bo?secret=GEZDGNBVGY3TQOJQ\n' });
     fireEvent.press(screen.getByText(BACKUP_TEXTS.importFile));
     fireEvent.press(await screen.findByText(BACKUP_TEXTS.addAccounts(1)));
     await screen.findByText(BACKUP_TEXTS.summary(1, 0, 0));
@@ -174,5 +234,7 @@ describe('automatic backups', () => {
     // And on the home screen, where the user looks.
     act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/home' } }));
     expect(await screen.findByText('The automatic backup failed: No space left')).toBeOnTheScreen();
+    // Paper's banner slides in over 250 ms: it ends inside act, before the screen goes.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
   });
 });

@@ -14,11 +14,11 @@
  * first offers a backup when none was made in the last day.
  */
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, List, Portal, Switch, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, List, Portal, Switch, Text } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { uuidV4FromBytes } from '@/accounts/uuid';
-import { detectFormat, importFile } from '@/backup/detect';
+import { openImport, prepareImport } from '@/backup/detect';
 import { encryptBackup } from '@/backup/envelope';
 import { exportUriList } from '@/backup/export';
 import { addMigrationPart, type MigrationBatch } from '@/backup/googleMigration';
@@ -41,6 +41,7 @@ import { backedUpRecently, recordBackup } from '@/shell/lastBackup';
 import { pushForResult } from '@/shell/pushForResult';
 import type { ScreenProps } from '@/shell/routes';
 import { AppScaffold } from '@/ui/AppScaffold';
+import { BusyOverlay } from '@/ui/BusyOverlay';
 import { showDialog } from '@/ui/dialogStore';
 import { showMessageBar } from '@/ui/messageBarStore';
 import { PasswordDialog, type PasswordRequest } from '@/ui/PasswordDialog';
@@ -78,7 +79,7 @@ export const BACKUP_TEXTS = Object.freeze({
   automaticUnavailable: 'A browser cannot keep a folder for automatic backups: use "Back up accounts".',
   automaticLast: (when: string) => `Last backup: ${when}.`,
   automaticFailed: (reason: string) => `The last automatic backup failed: ${reason}`,
-  automaticPasswordMessage: 'Automatic backups are encrypted with this password. It is kept in the phone\'s protected storage.',
+  automaticPasswordMessage: "Automatic backups are encrypted with this password. It is kept in the phone's protected storage.",
   exportFile: 'Export as otpauth:// links',
   exportFileInfo: 'A text file that most authenticators import.',
   exportCodes: 'Show as QR codes',
@@ -95,7 +96,8 @@ export const BACKUP_TEXTS = Object.freeze({
   thisPhone: 'On this phone',
   encrypt: 'Encrypt accounts on this phone',
   encryptOff: "Off. When on, the accounts are kept encrypted under a key that this phone's keystore holds.",
-  encryptOn: "On. The accounts are kept encrypted under a key that this phone's keystore holds. Only this phone can read them: keep a backup.",
+  encryptOn:
+    "On. The accounts are kept encrypted under a key that this phone's keystore holds. Only this phone can read them: keep a backup.",
   encryptBackupTitle: 'Back up first?',
   encryptBackupMessage:
     'Encrypted accounts can be read only on this phone: if its key is ever lost, only a backup brings them back. No backup was made in the last day.',
@@ -137,10 +139,15 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
   const accounts = useAccountsRoot();
   const auto = useSyncExternalStore(subscribeAutoBackups, autoBackupView, autoBackupView);
   const [folderName, setFolderName] = useState<string | undefined>(undefined);
-  const [passwordRequest, setPasswordRequest] = useState<(PasswordRequest & { readonly resolve: (p: string | undefined) => void }) | undefined>();
+  const [passwordRequest, setPasswordRequest] = useState<
+    (PasswordRequest & { readonly resolve: (p: string | undefined) => void }) | undefined
+  >();
   const [busy, setBusy] = useState<string | undefined>(undefined);
+  /** Stops the running import's key derivation; set while one runs. */
+  const [cancelImport, setCancelImport] = useState<(() => void) | undefined>(undefined);
   const [preview, setPreview] = useState<Preview | undefined>(undefined);
   const mounted = useRef(true);
+  const running = useRef<AbortController | undefined>(undefined);
   const items = accounts.items;
 
   useEffect(() => {
@@ -150,6 +157,8 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
     });
     return () => {
       mounted.current = false;
+      // Work for a page that is gone is wasted: a derivation may take seconds more.
+      running.current?.abort();
     };
   }, []);
 
@@ -208,7 +217,8 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
           { label: BACKUP_TEXTS.decryptGoOn, value: true },
         ],
       });
-      if (goOn !== true || !(await new Authentication().authenticate(BACKUP_TEXTS.decryptPromptTitle, BACKUP_TEXTS.exportPromptHint))) return;
+      if (goOn !== true || !(await new Authentication().authenticate(BACKUP_TEXTS.decryptPromptTitle, BACKUP_TEXTS.exportPromptHint)))
+        return;
     }
     setBusy(on ? BACKUP_TEXTS.decryptingAccounts : BACKUP_TEXTS.encryptingAccounts);
     let failure: string | undefined;
@@ -275,19 +285,28 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
       return;
     }
     if (picked.value === undefined) return;
-    const { text } = picked.value;
+    // Read once: the same reading decides on the password and goes on to the import.
+    const prepared = prepareImport(picked.value.text);
     let password: string | undefined;
-    if (detectFormat(text).needsPassword) {
+    if (prepared.needsPassword) {
       password = await askPassword({ title: BACKUP_TEXTS.filePasswordTitle, message: BACKUP_TEXTS.filePasswordMessage, confirm: false });
-      if (password === undefined) return;
+      if (password === undefined || !mounted.current) return;
     }
+    const controller = new AbortController();
+    running.current = controller;
     setBusy(BACKUP_TEXTS.decrypting);
+    setCancelImport(() => () => controller.abort());
     let outcome: ImportOutcome;
     try {
-      outcome = await importFile(text, password, platformRandomBytes);
+      outcome = await openImport(prepared, password, platformRandomBytes, { signal: controller.signal });
     } finally {
-      if (mounted.current) setBusy(undefined);
+      running.current = undefined;
+      if (mounted.current) {
+        setBusy(undefined);
+        setCancelImport(undefined);
+      }
     }
+    if (!outcome.ok && outcome.error.kind === 'cancelled') return;
     await offer(outcome);
   }, [askPassword, offer]);
 
@@ -361,7 +380,11 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
       return;
     }
     if (folder.value === undefined) return;
-    const password = await askPassword({ title: BACKUP_TEXTS.newPasswordTitle, message: BACKUP_TEXTS.automaticPasswordMessage, confirm: true });
+    const password = await askPassword({
+      title: BACKUP_TEXTS.newPasswordTitle,
+      message: BACKUP_TEXTS.automaticPasswordMessage,
+      confirm: true,
+    });
     if (password === undefined) return;
     setBusy(BACKUP_TEXTS.encrypting);
     try {
@@ -504,16 +527,7 @@ export function BackupsPage({ navigation, route }: ScreenProps<'/backups'>) {
         />
       ) : null}
       {preview ? <PreviewDialog preview={preview} /> : null}
-      {busy !== undefined ? (
-        <Portal>
-          <View style={[StyleSheet.absoluteFill, styles.busy]} accessibilityRole="progressbar" accessibilityLabel={busy}>
-            <ActivityIndicator size="large" />
-            <Text variant="titleMedium" style={styles.busyText}>
-              {busy}
-            </Text>
-          </View>
-        </Portal>
-      ) : null}
+      {busy !== undefined ? <BusyOverlay label={busy} onCancel={cancelImport} cancelLabel={BACKUP_TEXTS.cancel} /> : null}
     </>
   );
 }
@@ -560,6 +574,4 @@ const styles = StyleSheet.create({
   previewArea: { maxHeight: 360, paddingHorizontal: 24 },
   previewLine: { paddingVertical: 4 },
   previewHeading: { marginTop: 12 },
-  busy: { backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
-  busyText: { marginTop: 16 },
 });

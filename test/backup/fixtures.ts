@@ -77,6 +77,8 @@ export interface AegisEntryOptions {
   digits?: unknown;
   period?: unknown;
   info?: unknown;
+  /** Base64 of the entry's icon image, an SVG when set. */
+  icon?: string;
 }
 
 /** One vault entry in the documented shape, TOTP SHA-1 6/30 unless told otherwise. */
@@ -88,9 +90,9 @@ export function aegisEntry(options: AegisEntryOptions = {}, random: RandomBytes 
     issuer: options.issuer ?? 'Example',
     note: '',
     favorite: false,
-    icon: null,
-    icon_mime: null,
-    icon_hash: null,
+    icon: options.icon ?? null,
+    icon_mime: options.icon === undefined ? null : 'image/svg+xml',
+    icon_hash: options.icon === undefined ? null : 'ab'.repeat(32),
     info:
       'info' in options
         ? options.info
@@ -104,6 +106,18 @@ export function aegisEntry(options: AegisEntryOptions = {}, random: RandomBytes 
   };
 }
 
+/** An SVG icon of about 1.5 KB as Aegis keeps it (Base64, about 2 KB), the size of an icon pack's simpler icons. */
+export const AEGIS_ICON = Buffer.from(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${'M12 2L2 7l10 5 10-5-10-5z'.repeat(60)}"/></svg>`,
+).toString('base64');
+
+/** `count` TOTP entries with issuers and names of a usual length, each with AEGIS_ICON when `icons`. */
+export function aegisEntries(count: number, icons: boolean, random: RandomBytes = seededRandom(3)): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) =>
+    aegisEntry({ issuer: `Issuer number ${i}`, name: `user${i}@example.com`, icon: icons ? AEGIS_ICON : undefined }, random),
+  );
+}
+
 export interface AegisVaultOptions {
   password?: string;
   /** scrypt cost of the password slot; Aegis writes 2^15, 8, 1. */
@@ -112,6 +126,8 @@ export interface AegisVaultOptions {
   extraSlots?: Record<string, unknown>[];
   /** Leave the password slot out. */
   noPasswordSlot?: boolean;
+  /** Mark the password slot as the vault's backup password. */
+  backupSlot?: boolean;
   contentVersion?: number;
   random?: RandomBytes;
 }
@@ -123,6 +139,27 @@ export function aegisBiometricSlot(random: RandomBytes = seededRandom(11)): Reco
     uuid: '11111111-2222-4333-8444-555555555555',
     key: bytes(random, 32).toString('hex'),
     key_params: { nonce: bytes(random, 12).toString('hex'), tag: bytes(random, 16).toString('hex') },
+  };
+}
+
+/**
+ * A password slot that wraps some other vault's master key: well formed, derived from like any
+ * other, and never opening. Aegis's own cost unless told otherwise.
+ */
+export function aegisForeignPasswordSlot(
+  random: RandomBytes,
+  cost = { n: 2 ** 15, r: 8, p: 1 },
+  isBackup = false,
+): Record<string, unknown> {
+  return {
+    type: 1,
+    uuid: 'ffffffff-bbbb-4ccc-8ddd-eeeeeeeeeeee',
+    key: bytes(random, 32).toString('hex'),
+    key_params: { nonce: bytes(random, 12).toString('hex'), tag: bytes(random, 16).toString('hex') },
+    ...cost,
+    salt: bytes(random, 32).toString('hex'),
+    repaired: true,
+    is_backup: isBackup,
   };
 }
 
@@ -153,6 +190,7 @@ export function aegisVault(entries: unknown[], options: AegisVaultOptions = {}):
       p,
       salt: salt.toString('hex'),
       repaired: true,
+      is_backup: options.backupSlot === true,
     });
   }
   return JSON.stringify({
@@ -284,6 +322,7 @@ export function otpParameters(options: MigrationEntryOptions): number[] {
 }
 
 export interface MigrationPayloadOptions {
+  /** 1 when not given, as Google writes it for a transfer of one code; `undefined` given leaves the field out. */
   batchSize?: number;
   batchIndex?: number;
   batchId?: number;
@@ -295,7 +334,8 @@ export function migrationPayload(entries: MigrationEntryOptions[], options: Migr
   const out: number[] = [];
   for (const entry of entries) out.push(...bytesField(1, otpParameters(entry)));
   out.push(...varintField(2, options.version ?? 1));
-  if (options.batchSize !== undefined) out.push(...varintField(3, options.batchSize));
+  const batchSize = 'batchSize' in options ? options.batchSize : 1;
+  if (batchSize !== undefined) out.push(...varintField(3, batchSize));
   if (options.batchIndex !== undefined) out.push(...varintField(4, options.batchIndex));
   if (options.batchId !== undefined) out.push(...varintField(5, options.batchId));
   return Uint8Array.from(out);
