@@ -2,7 +2,7 @@
  * Biometric protection in the web build, with Chromium's virtual platform authenticator
  * standing in for the fingerprint: switched on from the drawer, an approval goes through
  * the authenticator instead of the confirmation dialog, a passed check approves, a failed
- * one sends nothing, and the start-up lock lets the app in, or leaves only the lock screen,
+ * one sends nothing and leaves the sign-in waiting with "Approve" to try again, and the start-up lock lets the app in, or leaves only the lock screen,
  * whose "Unlock" asks again.
  */
 import type { Page } from 'playwright-core';
@@ -18,6 +18,7 @@ import {
   loginToHome,
   openApp,
   see,
+  seeNoMore,
 } from './support/app';
 import { authenticatorCredentials, consoleShows, type WatchedPage } from './support/browserSession';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
@@ -25,6 +26,7 @@ import { browserSuite, itLeavesNoTraces } from './support/suite';
 const suite = browserSuite();
 
 const LOCKED = 'Quillfen MFA is locked.';
+const WAITING = 'Sign-in request waiting';
 
 /** The signature counter of the site's credential, 0 before there is one. */
 async function signCount(watched: WatchedPage): Promise<number> {
@@ -73,15 +75,32 @@ describe('biometric protection in the browser', () => {
     expect(await authenticatorCredentials(watched)).toHaveLength(1);
   });
 
-  it('sends nothing when the authenticator cannot verify the user', async () => {
+  it('sends nothing when the authenticator cannot verify the user, and keeps the sign-in answerable until it passes', async () => {
     await watched.setUserVerified(false);
     const mark = suite.session.consoleLines.length;
-    suite.queueSignIn({ key, show: 0 });
-    await consoleShows(suite.session, 'No button pressed', mark);
+    const signIn = suite.queueSignIn({ key, show: 0 });
+    await consoleShows(suite.session, 'Approval prompt not passed', mark);
+    await see(page, WAITING);
     // Give a wrongly sent approval time to arrive before checking that none did.
     await page.waitForTimeout(2000);
     expect(suite.appliance.pushes()).toHaveLength(1);
     expect(await exactText(page, APPROVAL_QUESTION).count()).toBe(0);
+
+    await watched.setUserVerified(true);
+    await page.getByRole('button', { name: 'Approve', exact: true }).click();
+    await pushesReach(suite.appliance, 2);
+    expect(suite.appliance.pushes()[1]).toEqual(expect.objectContaining({ key, token: signIn.token, approved: true }));
+    await seeNoMore(page, WAITING);
+  });
+
+  it('"Not now" leaves the sign-in unapproved', async () => {
+    await watched.setUserVerified(false);
+    suite.queueSignIn({ key, show: 0 });
+    await see(page, WAITING);
+    await page.getByRole('button', { name: 'Not now', exact: true }).click();
+    await seeNoMore(page, WAITING);
+    await page.waitForTimeout(2000);
+    expect(suite.appliance.pushes()).toHaveLength(2);
   });
 
   it('lets the app start after a passed check; after a refused one only the lock screen shows, and "Unlock" asks again', async () => {

@@ -125,7 +125,7 @@ export async function loginToHome(page: Page, biometricAnswer?: 'Activate' | 'De
 }
 
 /** Opens the drawer and presses one of its entries. */
-export async function drawerEntry(page: Page, entry: 'About' | 'Backups' | 'Biometric Auth' | 'Logout'): Promise<void> {
+export async function drawerEntry(page: Page, entry: 'About' | 'Backups' | 'Biometric Auth' | 'Sign-in history' | 'Logout'): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const item = exactText(page, entry);
   // The drawer slides in; wait until the entry is inside the window before pressing it.

@@ -4,6 +4,12 @@
  * the prompt asks for an explicit confirmation after a passive biometric such as a face,
  * as a sensitive transaction should. BiometricPrompt survives the app going to the
  * background by itself; there is no option for it.
+ *
+ * The description line is shown by BiometricPrompt under the subtitle, and it is also the
+ * one line besides the title that the screen-lock fallback below Android 11 shows
+ * (expo-local-authentication, LocalAuthenticationModule.kt: `setDescription`, and
+ * `createConfirmDeviceCredentialIntent(promptMessage, promptDescription)`), so whatever the
+ * user must read before answering goes there.
  */
 import * as LocalAuthentication from 'expo-local-authentication';
 
@@ -16,13 +22,13 @@ export type BiometricResult =
 /** Answers the user gives; every other failure code is the platform's. */
 const REFUSALS: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel', 'app_cancel', 'authentication_failed', 'user_fallback']);
 
-/** Shows the prompt with `title` and the hint line `hint`; never rejects. */
-export async function authenticateUser(title: string, hint: string): Promise<BiometricResult> {
+/** Shows the prompt with `title`, the hint line `hint` and the description line `description`; never rejects. */
+export async function authenticateUser(title: string, hint: string, description = ' '): Promise<BiometricResult> {
   try {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage: title,
       promptSubtitle: hint,
-      promptDescription: ' ',
+      promptDescription: description,
       disableDeviceFallback: false,
       requireConfirmation: true,
       biometricsSecurityLevel: 'weak',

@@ -7,7 +7,7 @@
  * makes one for this site (its id kept in localStorage) and counts as passed
  * when the authenticator verified the user while making it; every later check
  * asks the authenticator to sign a random challenge with that credential. The
- * browser draws its own dialog, so the title and hint texts are not shown.
+ * browser draws its own dialog, so the title, hint and description texts are not shown.
  * There is no server to check a signature: like the phone's prompt, the
  * answer is taken from the platform, here the user-verified flag in the
  * authenticator data. Browsers refuse WebAuthn to a page that is hidden or
@@ -95,7 +95,7 @@ function _inFront(): Promise<void> {
 }
 
 /** Verifies the user with the platform authenticator (making this site's credential the first time); never rejects. */
-export async function authenticateUser(_title: string, _hint: string): Promise<BiometricResult> {
+export async function authenticateUser(_title: string, _hint: string, _description?: string): Promise<BiometricResult> {
   try {
     if (typeof PublicKeyCredential === 'undefined' || !(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) {
       return { status: 'error', error: 'No platform authenticator with user verification' };

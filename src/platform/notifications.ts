@@ -1,7 +1,18 @@
 /**
  * Local notifications (expo-notifications) and their runtime permission. Identifiers are
  * texts: posting a notification with the identifier of one still shown replaces it. The small
- * icon is the one set in the app config; a notification carries no action of its own.
+ * icon is the one set in the app config.
+ *
+ * Action buttons come from a category. On Android, expo-notifications builds each button
+ * with an identifier, a title and `opensAppToForeground` only (NotificationAction.java;
+ * `isAuthenticationRequired` is read on iOS alone), so a button cannot ask for the device
+ * unlock itself. A button that opens the app is an activity PendingIntent from Android 12 on
+ * (NotificationsService.kt, `createNotificationResponseIntent`), which SystemUI starts only
+ * after the keyguard is gone (StatusBarRemoteInputCallback.java, `handleRemoteViewClick`);
+ * below 12 it is a broadcast that reaches JS at once and opens the app, which then shows only
+ * after the unlock. Any other button is a broadcast, delivered with the phone still locked.
+ * A press reaches `onNotificationAction` while the app's JS runs (the app in front, or the
+ * background service's task); with the process gone it is dropped, as the session is too.
  */
 import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
@@ -31,6 +42,16 @@ export interface LocalNotification {
   readonly autoDismiss: boolean;
   readonly sound: boolean;
   readonly channelId: string;
+  /** The action buttons, a category set with `setActionCategory`. */
+  readonly categoryId?: string;
+}
+
+/** One action button of a category. */
+export interface NotificationActionButton {
+  readonly id: string;
+  readonly title: string;
+  /** Brings the app to the front (after the device unlock, see above); otherwise answered in the background. */
+  readonly opensApp: boolean;
 }
 
 function mapPermission(response: Notifications.NotificationPermissionsStatus): NotificationPermission {
@@ -95,7 +116,30 @@ export async function postNotification(notification: LocalNotification): Promise
       sticky: notification.ongoing,
       autoDismiss: notification.autoDismiss,
       priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      ...(notification.categoryId === undefined ? {} : { categoryIdentifier: notification.categoryId }),
     },
     trigger: { channelId: notification.channelId },
   });
+}
+
+/** Makes (or replaces) the category `id` with its buttons, in order. */
+export async function setActionCategory(id: string, buttons: readonly NotificationActionButton[]): Promise<void> {
+  await Notifications.setNotificationCategoryAsync(
+    id,
+    buttons.map((button) => ({ identifier: button.id, buttonTitle: button.title, options: { opensAppToForeground: button.opensApp } })),
+  );
+}
+
+/** Removes the notification `identifier` if it is shown. */
+export async function dismissNotification(identifier: string): Promise<void> {
+  await Notifications.dismissNotificationAsync(identifier);
+}
+
+/** Calls `onAction` with the notification and button of each press of an action button (not of a tap on the notification). */
+export function onNotificationAction(onAction: (notificationId: string, actionId: string) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+    onAction(response.notification.request.identifier, response.actionIdentifier);
+  });
+  return () => subscription.remove();
 }

@@ -1,5 +1,5 @@
 import { APPROVAL_NOTIFICATION, MyNotification } from '@/push/myNotification';
-import { getNotificationPermission, postNotification, requestNotificationPermission } from './notifications.web';
+import { dismissNotification, getNotificationPermission, postNotification, requestNotificationPermission } from './notifications.web';
 import { requestStartupPermissions } from './permissions.web';
 
 /** A stand-in for the browser's Notification: records what was shown. */
@@ -110,6 +110,16 @@ describe('the approval notification', () => {
     expect(shown?.closed).toBe(false);
     shown?.onclick?.();
     expect(shown?.closed).toBe(true);
+  });
+
+  it('is taken away when the sign-in is answered in the page, the newest one only', async () => {
+    FakeNotification.permission = 'granted';
+    await postNotification(APPROVAL_NOTIFICATION);
+    await postNotification(APPROVAL_NOTIFICATION);
+    await dismissNotification('888');
+    expect(FakeNotification.shown.map((n) => n.closed)).toEqual([false, true]);
+    await dismissNotification('888');
+    expect(FakeNotification.shown.map((n) => n.closed)).toEqual([false, true]);
   });
 
   it.each(['default', 'denied'] as const)('is not shown without the permission (%s)', async (state) => {

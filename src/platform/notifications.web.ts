@@ -7,10 +7,15 @@
  * settings. A browser without the API reports the permission as refused for good; one
  * that shows notifications only from a service worker (Chrome on Android) rejects the
  * posting, which the caller reports on the console.
+ *
+ * Action buttons exist only on notifications shown by a service worker
+ * (`ServiceWorkerRegistration.showNotification`; the page's `Notification` constructor
+ * throws on `actions`). This build has no service worker, so a browser's notification has
+ * no buttons and the user answers in the page.
  */
-import type { ChannelSettings, LocalNotification, NotificationPermission } from './notifications';
+import type { ChannelSettings, LocalNotification, NotificationActionButton, NotificationPermission } from './notifications';
 
-export type { ChannelSettings, LocalNotification, NotificationPermission } from './notifications';
+export type { ChannelSettings, LocalNotification, NotificationActionButton, NotificationPermission } from './notifications';
 
 function _api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -66,5 +71,26 @@ export async function postNotification(notification: LocalNotification): Promise
     silent: !notification.sound,
   };
   const shown = new api(notification.title, options);
+  _shown.set(notification.identifier, shown);
+  shown.onclose = () => {
+    if (_shown.get(notification.identifier) === shown) _shown.delete(notification.identifier);
+  };
   if (notification.autoDismiss) shown.onclick = () => shown.close();
+}
+
+/** The notifications this page shows, by identifier, so that one can be taken away. */
+const _shown = new Map<string, Notification>();
+
+/** Nothing to make: see above. */
+export async function setActionCategory(_id: string, _buttons: readonly NotificationActionButton[]): Promise<void> {}
+
+/** Closes the notification `identifier` if this page shows it. */
+export async function dismissNotification(identifier: string): Promise<void> {
+  _shown.get(identifier)?.close();
+  _shown.delete(identifier);
+}
+
+/** No button is ever pressed: see above. */
+export function onNotificationAction(_onAction: (notificationId: string, actionId: string) => void): () => void {
+  return () => undefined;
 }

@@ -23,9 +23,12 @@ export class Authentication {
     return this.prompt(title, hint);
   }
 
-  /** Shows the prompt whatever the preference says: true when passed; a platform error is logged and false. */
-  async prompt(title: string, hint: string): Promise<boolean> {
-    const answer = await authenticateUser(title, hint);
+  /**
+   * Shows the prompt whatever the preference says, with `description` under the hint (a blank
+   * when there is nothing more to say): true when passed; a platform error is logged and false.
+   */
+  async prompt(title: string, hint: string, description?: string): Promise<boolean> {
+    const answer = await authenticateUser(title, hint, description);
     if (answer.status === 'error') {
       log('push', answer.error);
       return false;

@@ -7,6 +7,7 @@ import { Listen } from './listen';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
 import { PopUp } from './popUp';
+import { onThreadEvent } from '../../test/fakeThread';
 
 jest.mock('@/platform/preferences', () => jest.requireActual('../../test/mocks/preferences').mockPreferencesModule);
 jest.mock('@/platform/notifications', () => jest.requireActual('../../test/mocks/notifications').mockNotificationsModule);
@@ -26,38 +27,10 @@ jest.mock('@/shell/navigationRef', () => ({
   pushRoute: (route: string) => mockEvents.push(`pushRoute ${route}`),
 }));
 
-type MockTextListener = (text: string) => void;
-
 /** The worker handle: records start and stop; `emit` delivers a text as the worker's stream does. */
-jest.mock('./myThread', () => {
-  const listeners = new Set<MockTextListener>();
-  class FakeThread {
-    static readonly _one = new FakeThread();
-    static instance() {
-      return FakeThread._one;
-    }
-    static readonly stream = {
-      listen(onText: MockTextListener) {
-        listeners.add(onText);
-        return { cancel: () => listeners.delete(onText) };
-      },
-    };
-    static emit(line: string) {
-      listeners.forEach((listener) => listener(line));
-    }
-    static detachAll() {
-      listeners.clear();
-    }
-    async start(sessionKey: string, applianceHost: string) {
-      mockEvents.push(`start ${sessionKey} ${applianceHost}`);
-    }
-    stop() {
-      mockEvents.push('stop');
-    }
-  }
-  return { MyThread: FakeThread };
-});
+jest.mock('./myThread', () => jest.requireActual('../../test/fakeThread'));
 
+onThreadEvent((event) => mockEvents.push(event));
 const thread = MyThread as unknown as { emit(text: string): void; detachAll(): void; instance(): MyThread };
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const message = (token: string, show: number) => `{"mtoken":"${token}", "show":${show}}`;

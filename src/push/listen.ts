@@ -5,20 +5,24 @@
  * handled stops the worker, posts the approval notification, opens the approval dialog
  * ("show" 0) or the code dialog (any other value) for that token, and starts a new worker,
  * waiting for none of them. The failure text "Invalid key", compared exactly, brings the login
- * screen back on top and stops the worker; every other text is ignored. A token is never
- * written to the console.
+ * screen back on top and stops the worker; "No Data Present" tells the open sign-ins that
+ * the appliance no longer waits for them (a dialog still open for one is closed with a word
+ * of why); every other text is ignored. A token is never written to the console.
  */
 import { session } from '@/appliance/session';
 import { isJsonObject, parseStrictJson } from '@/accounts/strictJson';
 import { log } from '@/log';
+import { onNotificationAction } from '@/platform/notifications';
 import { currentRouteName, pushRoute } from '@/shell/navigationRef';
 import { showMessageBar } from '@/ui/messageBarStore';
 import { endSessionOnPhone } from './logout';
 import { MyNotification } from './myNotification';
 import { MyThread } from './myThread';
-import { PopUp } from './popUp';
+import { NOT_APPROVED, PopUp } from './popUp';
+import { signInRequests } from './signInRequests';
 
 const INVALID_KEY = 'Invalid key';
+const NO_DATA_PRESENT = 'No Data Present';
 
 /** What the login screen says after the appliance forgot the session. */
 export const SESSION_ENDED_MESSAGE = 'The appliance ended the session. Log in again.';
@@ -59,6 +63,7 @@ export class Listen {
   listen(): void {
     if (this._subscription !== undefined) return;
     this._subscription = MyThread.stream.listen((text) => this._onText(text));
+    onNotificationAction((notificationId, actionId) => PopUp.answerFromNotification(notificationId, actionId));
   }
 
   /** The members of the JSON object in `text`; an empty map (and a console line) for anything else. Never throws. */
@@ -84,10 +89,12 @@ export class Listen {
     showMessageBar(SESSION_ENDED_MESSAGE, SESSION_ENDED_MESSAGE_MS);
   }
 
-  /** Obtains the notification permission, then posts the approval notification. */
-  async notifications(): Promise<void> {
+  /** Obtains the notification permission, then posts the approval notification, for the sign-in of `token` when given. */
+  async notifications(token?: string): Promise<void> {
     await this.notification.initialize();
-    await this.notification.show();
+    const request = token === undefined ? undefined : signInRequests.get(token);
+    await this.notification.show(request?.kind !== 'code');
+    if (token !== undefined) signInRequests.notified(token);
   }
 
   private _onText(text: string): void {
@@ -95,6 +102,7 @@ export class Listen {
     const map = Listen.decodeJson(text);
     if (!map.has('mtoken')) {
       if (text === INVALID_KEY) Listen.backToLogin(this.thread);
+      else if (text === NO_DATA_PRESENT && signInRequests.gone().length > 0) void PopUp.showPopup(NOT_APPROVED.expired);
       return;
     }
     const previous = session.currentToken;
@@ -110,9 +118,14 @@ export class Listen {
         return;
       }
       this.thread.stop();
-      this.notifications().catch((error: unknown) => log('push', `Notification failed: ${errorText(error)}`));
-      if (show !== 0) void PopUp.showPopupOTP(mtoken);
-      else void PopUp.pushDialog(mtoken);
+      // The sign-in is registered (below) before the notification's first await ends, so its buttons find it.
+      this.notifications(mtoken).catch((error: unknown) => log('push', `Notification failed: ${errorText(error)}`));
+      if (show !== 0) {
+        signInRequests.arrived(mtoken, 'code', false, Date.now());
+        void PopUp.showPopupOTP(mtoken);
+      } else {
+        void PopUp.pushDialog(mtoken);
+      }
       this.thread.start(session.sessionKey, session.applianceHost).catch((error: unknown) => log('push', `Worker start failed: ${errorText(error)}`));
     } catch (error) {
       log('push', `search mtoken:${errorText(error)}`);

@@ -8,6 +8,7 @@ import { API } from '@/appliance/api';
 import { clearSessionSecrets, session } from '@/appliance/session';
 import { backgroundApprovals } from './backgroundApprovals';
 import { MyThread } from './myThread';
+import { signInRequests } from './signInRequests';
 
 /** The outcome of a logout: the appliance's failure text when it did not take it. */
 export type LogoutResult = { readonly ok: true } | { readonly ok: false; readonly message: string };
@@ -25,5 +26,6 @@ export async function logOut(): Promise<LogoutResult> {
 export function endSessionOnPhone(thread: MyThread = MyThread.instance()): void {
   thread.stop();
   backgroundApprovals.sessionEnded();
+  signInRequests.sessionEnded();
   clearSessionSecrets();
 }

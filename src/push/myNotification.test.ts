@@ -14,6 +14,7 @@ const approval = {
   autoDismiss: true,
   sound: true,
   channelId: 'my_foreground',
+  categoryId: 'quillfen-approval',
 };
 
 /** Starts initialize-then-show and reports whether it has finished. */
@@ -93,6 +94,14 @@ describe('MyNotification', () => {
     expect(service.posted).toHaveLength(2);
     expect([...service.shown.keys()]).toEqual(['888']);
     expect(service.channelsCreated).toBe(1);
+  });
+
+  it('carries "Approve", which opens the app, and "Decline", answered in the background', async () => {
+    await notify().finished;
+    expect(notificationService().categories.get('quillfen-approval')).toEqual([
+      { id: 'approve', title: 'Approve', opensApp: true },
+      { id: 'decline', title: 'Decline', opensApp: false },
+    ]);
   });
 
   it('uses an existing channel unchanged', async () => {

@@ -3,6 +3,12 @@
  * system dialog is shown again a second after every refusal until the user grants it or
  * refuses it for good, in which case the app's settings page is opened instead. Every
  * approval notification has the identifier "888", so a new one replaces the one shown.
+ *
+ * Its two buttons answer the sign-in it stands for. "Approve" opens the app: expo-notifications
+ * cannot make a button ask for the device unlock on Android (see platform/notifications.ts),
+ * and a button that opens the app runs only once the phone is unlocked, so a locked phone
+ * never approves; the app then approves, or asks for the prompt first when biometric
+ * protection is on. "Decline" is answered in the background and sends nothing.
  */
 import { log } from '@/log';
 import { openAppSettings } from '@/platform/appSettings';
@@ -13,8 +19,10 @@ import {
   postNotification,
   presentInForeground,
   requestNotificationPermission,
+  setActionCategory,
   type ChannelSettings,
   type LocalNotification,
+  type NotificationActionButton,
 } from '@/platform/notifications';
 
 /** The channel of the approval notification; created once, an existing one is used unchanged. */
@@ -26,6 +34,18 @@ export const APPROVAL_CHANNEL: ChannelSettings = Object.freeze({
   vibration: true,
 });
 
+/** The buttons' ids, as a press reports them. */
+export const APPROVE_ACTION = 'approve';
+export const DECLINE_ACTION = 'decline';
+
+/** The approval notification's buttons. */
+export const APPROVAL_ACTIONS: readonly NotificationActionButton[] = Object.freeze([
+  Object.freeze({ id: APPROVE_ACTION, title: 'Approve', opensApp: true }),
+  Object.freeze({ id: DECLINE_ACTION, title: 'Decline', opensApp: false }),
+]);
+
+export const APPROVAL_CATEGORY = 'quillfen-approval';
+
 /** The approval notification, the same every time. */
 export const APPROVAL_NOTIFICATION: LocalNotification = Object.freeze({
   identifier: '888',
@@ -36,6 +56,7 @@ export const APPROVAL_NOTIFICATION: LocalNotification = Object.freeze({
   autoDismiss: true,
   sound: true,
   channelId: APPROVAL_CHANNEL.id,
+  categoryId: APPROVAL_CATEGORY,
 });
 
 /** The pause between two passes of the permission loop. */
@@ -51,11 +72,17 @@ export class MyNotification {
     await this.requestLocationPermissionContinuously();
     presentInForeground();
     if (!(await channelExists(APPROVAL_CHANNEL.id))) await createChannel(APPROVAL_CHANNEL);
+    await setActionCategory(APPROVAL_CATEGORY, APPROVAL_ACTIONS);
   }
 
-  /** Posts the approval notification; completes when the platform has taken it. */
-  async show(): Promise<void> {
-    await postNotification(APPROVAL_NOTIFICATION);
+  /** Posts the approval notification (without its buttons for a pushed code, which has nothing to answer); completes when the platform has taken it. */
+  async show(withActions = true): Promise<void> {
+    if (withActions) {
+      await postNotification(APPROVAL_NOTIFICATION);
+      return;
+    }
+    const { categoryId: _buttons, ...plain } = APPROVAL_NOTIFICATION;
+    await postNotification(plain);
   }
 
   /**

@@ -1,18 +1,22 @@
-import { answerBiometrics, biometricPrompts, resetBiometrics } from '../../test/mocks/biometrics';
+import { answerBiometrics, biometricPrompts, holdBiometrics, resetBiometrics } from '../../test/mocks/biometrics';
 import { failPreferences, preferenceEntries, resetPreferences } from '../../test/mocks/preferences';
 import { session } from '@/appliance/session';
 import type { Pair } from '@/appliance/pair';
 import type { BiometricResult } from '@/platform/biometrics';
+import { PUSHED_CODE_CLIPBOARD_MS } from '@/security/clipboardHygiene';
 import { type OpenDialog, openDialogs } from '@/ui/dialogStore';
 import { currentMessageBar, showMessageBar } from '@/ui/messageBarStore';
-import { PopUp } from './popUp';
+import { NOT_APPROVED, PopUp } from './popUp';
 import { FLOOD_WARNING } from './signInFlood';
+import { signInRequests } from './signInRequests';
 
 jest.mock('@/platform/preferences', () => jest.requireActual('../../test/mocks/preferences').mockPreferencesModule);
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../test/mocks/biometrics').mockBiometricsModule);
 jest.mock('@/platform/secureStore', () => jest.requireActual('../../test/mocks/secureStore').mockSecureStoreModule);
 jest.mock('@/platform/appWindow', () => jest.requireActual('../../test/androidPlatform').appWindow);
 jest.mock('@/platform/backgroundService', () => jest.requireActual('../../test/androidPlatform').service);
+jest.mock('@/platform/notifications', () => jest.requireActual('../../test/mocks/notifications').mockNotificationsModule);
+jest.mock('@/platform/appSettings', () => jest.requireActual('../../test/mocks/appSettings').mockAppSettingsModule);
 
 const mockPushes: [string, string][] = [];
 const mockPushAnswer: { next: Pair<boolean, string[]> } = { next: { first: true, second: [] } };
@@ -62,6 +66,8 @@ async function dismiss(dialog: OpenDialog = top()): Promise<void> {
 }
 
 let lines: string[];
+/** Goes on across tests, so that the first request of a test is minutes after the last of the one before. */
+let clock = 0;
 beforeEach(() => {
   resetPreferences();
   resetBiometrics();
@@ -72,11 +78,12 @@ beforeEach(() => {
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   // Every approval request minutes apart unless a test says otherwise: no test sees a flood by accident.
-  let clock = 1_800_000_000_000;
+  clock = Math.max(clock, 2_000_000_000_000) + 10 * 60_000;
   jest.spyOn(Date, 'now').mockImplementation(() => (clock += 3 * 60_000));
 });
 afterEach(() => {
   openDialogs().forEach((d) => d.close(undefined));
+  signInRequests.sessionEnded();
   jest.restoreAllMocks();
 });
 
@@ -165,6 +172,36 @@ describe('approval with biometric protection off', () => {
     expect(lines).toEqual(['Yes button pressed', 'Token <hidden> expired for <hidden>']);
   });
 
+  it.each<[string, Pair<boolean, string[]>, string]>([
+    ['a lapsed token', { first: false, second: ['Unknown token'] }, NOT_APPROVED.expired],
+    ['a time-out', { first: false, second: ['Request timed out after 15000 ms'] }, NOT_APPROVED['timed-out']],
+    ['a transport failure', { first: false, second: ['Network request failed'] }, NOT_APPROVED.unreachable],
+    ['an ended session', { first: false, second: ['Invalid key'] }, NOT_APPROVED['session-ended']],
+    ['an HTTP error', { first: false, second: ['Error: response status code :502'] }, NOT_APPROVED['appliance-error']],
+    ['a reply of another status', { first: false, second: [] }, NOT_APPROVED['appliance-error']],
+  ])('tells the user that the sign-in was not approved after %s', async (_, answer, text) => {
+    mockPushAnswer.next = answer;
+    void PopUp.pushDialog('T1');
+    await flush();
+    await press('Yes');
+    expect(shown()).toEqual([{ title: 'Alert', content: text, buttons: ['Ok'], tapOutside: true }]);
+  });
+
+  it('shows nothing after a successful push', async () => {
+    void PopUp.pushDialog('T1');
+    await flush();
+    await press('Yes');
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('approves a token once, however often "Yes" is reached', async () => {
+    void PopUp.pushDialog('T1');
+    await flush();
+    await press('Yes');
+    await PopUp._onYesPressed('T1');
+    expect(mockPushes).toEqual([['KEY-1', 'T1']]);
+  });
+
   it('offers nothing when the preference store fails', async () => {
     failPreferences('prefs gone');
     await PopUp.pushDialog('T1');
@@ -177,19 +214,75 @@ describe('approval with biometric protection off', () => {
 describe('approval with biometric protection on', () => {
   const approvalPrompt = { title: 'Approved Quillfen Appliances', hint: 'screen lock pattern, PIN, password or fingerprint' };
 
-  it.each<[string, BiometricResult, [string, string][], string[]]>([
-    ['a passed prompt sends the push', { status: 'passed' }, [['KEY-1', 'T1']], ['Yes button pressed', 'Push API successfull']],
-    ['a cancelled prompt sends nothing', { status: 'refused' }, [], ['No button pressed']],
-    ['a platform error sends nothing', { status: 'error', error: 'not_available' }, [], ['not_available', 'No button pressed']],
-  ])('%s', async (_, answer, pushes, console) => {
+  const described = (flood: boolean) =>
+    expect.objectContaining({ ...approvalPrompt, description: expect.stringMatching(flood ? /^Sign-in request from \d\d:\d\d:\d\d\. Several/ : /^Sign-in request from \d\d:\d\d:\d\d\.$/) });
+
+  it('a passed prompt sends the push; the prompt says when the request came', async () => {
     preferenceEntries().set('Authentication', 'true');
-    answerBiometrics(answer);
     await PopUp.pushDialog('T1');
     await flush();
     expect(openDialogs()).toEqual([]);
-    expect(biometricPrompts()).toEqual([approvalPrompt]);
-    expect(mockPushes).toEqual(pushes);
+    expect(biometricPrompts()).toEqual([described(false)]);
+    expect(mockPushes).toEqual([['KEY-1', 'T1']]);
+    expect(lines).toEqual(['Yes button pressed', 'Push API successfull']);
+  });
+
+  it.each<[string, BiometricResult, string[]]>([
+    ['a cancelled prompt', { status: 'refused' }, ['Approval prompt not passed']],
+    ['a platform error', { status: 'error', error: 'not_available' }, ['not_available', 'Approval prompt not passed']],
+  ])('after %s nothing is sent and the request waits; "Approve" asks again and approves', async (_, answer, console) => {
+    preferenceEntries().set('Authentication', 'true');
+    answerBiometrics(answer);
+    void PopUp.pushDialog('T1');
+    await flush();
+    expect(mockPushes).toEqual([]);
     expect(lines).toEqual(console);
+    expect(shown()).toEqual([
+      { title: 'Sign-in request waiting', content: expect.stringMatching(/^A sign-in request from \d\d:\d\d:\d\d is waiting for your approval\.$/), buttons: ['Approve', 'Not now'], tapOutside: false },
+    ]);
+    answerBiometrics({ status: 'passed' });
+    await press('Approve');
+    await flush();
+    expect(biometricPrompts()).toHaveLength(2);
+    expect(mockPushes).toEqual([['KEY-1', 'T1']]);
+    expect(openDialogs()).toEqual([]);
+  });
+
+  it('"Not now" sends nothing and asks no more', async () => {
+    preferenceEntries().set('Authentication', 'true');
+    answerBiometrics({ status: 'refused' });
+    void PopUp.pushDialog('T1');
+    await flush();
+    await press('Not now');
+    await flush();
+    expect(biometricPrompts()).toHaveLength(1);
+    expect(openDialogs()).toEqual([]);
+    expect(mockPushes).toEqual([]);
+  });
+
+  it('the prompt and the waiting dialog carry the flood warning during a flood', async () => {
+    preferenceEntries().set('Authentication', 'true');
+    answerBiometrics({ status: 'refused' });
+    const times = [0, 40_000, 80_000].map((t) => 1_900_000_000_000 + t);
+    jest.spyOn(Date, 'now').mockImplementation(() => times.shift() ?? 1_900_000_100_000);
+    for (const token of ['T1', 'T2', 'T3']) {
+      void PopUp.pushDialog(token);
+      await flush();
+    }
+    expect(biometricPrompts()).toEqual([described(false), described(false), described(true)]);
+    expect(biometricPrompts()[2]?.description).toContain(FLOOD_WARNING);
+    expect(openDialogs().map((d) => d.options.content.includes(FLOOD_WARNING))).toEqual([false, false, true]);
+  });
+
+  it('a prompt passed after the sign-in lapsed sends nothing and says so', async () => {
+    preferenceEntries().set('Authentication', 'true');
+    const answer = holdBiometrics();
+    void PopUp.pushDialog('T1');
+    await flush();
+    signInRequests.gone();
+    answer({ status: 'passed' });
+    await flush();
+    expect(mockPushes).toEqual([]);
   });
 
   it('protection switched off while the flow starts still needs the prompt', async () => {
@@ -197,14 +290,23 @@ describe('approval with biometric protection on', () => {
     answerBiometrics({ status: 'refused' });
     const flow = PopUp.pushDialog('T1');
     preferenceEntries().set('Authentication', 'false');
-    await flow;
     await flush();
+    await press('Not now');
+    await flow;
     expect(biometricPrompts()).toHaveLength(1);
     expect(mockPushes).toEqual([]);
   });
 });
 
 describe('one-time-code dialog', () => {
+  // A copied code is taken off the clipboard on a timer of its own: the tests own that timer, so
+  // none outlives them.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['Date', 'performance', 'setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+  });
+
   it('shows the code and returns while it is open', async () => {
     await PopUp.showPopupOTP('482913');
     expect(shown()).toEqual([{ title: 'Authentification Code', content: '482913', buttons: ['Copy', 'OK'], tapOutside: true }]);
@@ -219,6 +321,12 @@ describe('one-time-code dialog', () => {
     expect(currentMessageBar()).toEqual({ id: expect.any(Number), text: 'Copied to clipboard', durationMs: 1000 });
     expect(currentMessageBar()?.id).not.toBe(older?.id);
     expect(shown().map((d) => d.title)).toEqual(['Authentification Code']);
+    jest.advanceTimersByTime(PUSHED_CODE_CLIPBOARD_MS - 1_000);
+    await flush();
+    expect(mockClipboard.at(-1)).toBe('482913');
+    jest.advanceTimersByTime(1_000);
+    await flush();
+    expect(mockClipboard.at(-1)).toBe('');
   });
 
   it('"OK" closes it and no push is ever sent', async () => {

@@ -48,6 +48,14 @@ describe('approval dialog', () => {
 });
 
 describe('one-time-code dialog', () => {
+  // A copied code is taken off the clipboard on a timer of its own: the test owns that timer, so
+  // it does not outlive the file.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['Date', 'performance', 'setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('"Copy" copies the code and shows the bar while the dialog stays; "OK" closes it', async () => {
     await act(async () => PopUp.showPopupOTP('482913'));
     expect(screen.getByText('Authentification Code')).toBeOnTheScreen();

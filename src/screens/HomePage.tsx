@@ -25,6 +25,8 @@ import drawerLogo from '../../assets/images/new_logo_13.png';
 
 /** The drawer's entry to backups, imports and exports. */
 export const BACKUPS_ENTRY = 'Backups';
+/** The drawer's entry to the record of sign-in requests. */
+export const HISTORY_ENTRY = 'Sign-in history';
 /** The add sheet's entry that imports another authenticator's export or a backup. */
 export const IMPORT_ENTRY = 'Import accounts';
 
@@ -154,6 +156,16 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
               onPress={() => {
                 setDrawerOpen(false);
                 navigation.push('/backups');
+              }}
+            />
+            <List.Item
+              title={HISTORY_ENTRY}
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="shield-lock-outline" />}
+              onPress={() => {
+                setDrawerOpen(false);
+                navigation.push('/history');
               }}
             />
             <List.Item

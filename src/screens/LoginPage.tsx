@@ -17,6 +17,7 @@ import { Validation } from '@/appliance/validation';
 import { openInBrowser } from '@/platform/browser';
 import { appConfig } from '@/platform/appConfig';
 import { RememberMe } from '@/prefs/rememberMe';
+import { noteSessionUser } from '@/history/signInHistory';
 import { isListenerRegistered, markListenerRegistered } from '@/push/listenerRegistered';
 import { Listen } from '@/push/listen';
 import { MyNotification } from '@/push/myNotification';
@@ -87,6 +88,7 @@ export function LoginPage() {
     session.applianceHost = a;
     const result = await new API().login(u, p);
     if (result.first) {
+      noteSessionUser(u);
       navigation.push('/home');
       void PopUp.authStart();
       backgroundApprovals.sessionStarted();

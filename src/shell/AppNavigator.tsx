@@ -30,7 +30,8 @@ const editPage = onDemand(() => loadAfterStart().then((module) => module.Android
 const scanPage = onDemand(() => loadAfterStart().then((module) => module.ScanQRPage));
 const backupsPage = onDemand(() => loadAfterStart().then((module) => module.BackupsPage));
 const exportCodesPage = onDemand(() => loadAfterStart().then((module) => module.ExportCodesPage));
-const everyScreen = [homePage, addPage, settingsPage, editPage, scanPage, backupsPage, exportCodesPage];
+const historyPage = onDemand(() => loadAfterStart().then((module) => module.SignInHistoryPage));
+const everyScreen = [homePage, addPage, settingsPage, editPage, scanPage, backupsPage, exportCodesPage, historyPage];
 
 /** Fetches the screens once the login screen is drawn; a failure is left to a screen's own fetch. */
 function prefetchScreens(): void {
@@ -105,6 +106,7 @@ export function AppNavigator() {
       <Stack.Screen name="/settings">{(props) => <OnDemandScreen screen={settingsPage} screenProps={props} />}</Stack.Screen>
       <Stack.Screen name="/backups">{(props) => <OnDemandScreen screen={backupsPage} screenProps={props} />}</Stack.Screen>
       <Stack.Screen name="/backups/codes">{(props) => <OnDemandScreen screen={exportCodesPage} screenProps={props} />}</Stack.Screen>
+      <Stack.Screen name="/history">{(props) => <OnDemandScreen screen={historyPage} screenProps={props} />}</Stack.Screen>
     </Stack.Navigator>
   );
 }

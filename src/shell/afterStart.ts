@@ -18,3 +18,4 @@ export { ExportCodesPage } from '@/screens/ExportCodesPage';
 export { AndroidHomePage } from '@/screens/HomePage';
 export { ScanQRPage } from '@/screens/ScanQRPage';
 export { SettingsPage } from '@/screens/SettingsPage';
+export { SignInHistoryPage } from '@/screens/SignInHistoryPage';

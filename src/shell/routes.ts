@@ -13,6 +13,7 @@ export type RootStackParamList = {
   /** `start: 'import'` begins an import from a file at once (the add sheet's entry). */
   '/backups': { start?: 'import' } | undefined;
   '/backups/codes': undefined;
+  '/history': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

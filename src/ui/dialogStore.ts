@@ -43,15 +43,22 @@ function publish(next: readonly OpenDialog[]): void {
 
 /** Opens a dialog over whatever screen is showing. */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
+  return openDialog(options).answer;
+}
+
+/** Opens a dialog that its opener may also close (answering undefined), for when what it asks about has gone. */
+export function openDialog<T>(options: DialogOptions<T>): { readonly answer: Promise<T | undefined>; readonly close: () => void } {
+  let closeWith: (value: unknown) => void = () => undefined;
+  const answer = new Promise<T | undefined>((resolve) => {
     const id = nextId++;
-    const close = (value: unknown) => {
+    closeWith = (value: unknown) => {
       if (!dialogs.some((d) => d.id === id)) return;
       publish(dialogs.filter((d) => d.id !== id));
       resolve(value as T | undefined);
     };
-    publish([...dialogs, { id, options: options as DialogOptions<unknown>, close }]);
+    publish([...dialogs, { id, options: options as DialogOptions<unknown>, close: closeWith }]);
   });
+  return { answer, close: () => closeWith(undefined) };
 }
 
 /** The open dialogs, oldest first. */

@@ -4,14 +4,14 @@ import type * as Biometrics from '@/platform/biometrics';
 import type { BiometricResult } from '@/platform/biometrics';
 
 const mockBiometricState = {
-  prompts: [] as { title: string; hint: string }[],
+  prompts: [] as { title: string; hint: string; description?: string }[],
   answer: (): Promise<BiometricResult> => Promise.resolve({ status: 'passed' }),
 };
 
 /** The module that stands in for '@/platform/biometrics'. */
 export const mockBiometricsModule: typeof Biometrics = {
-  authenticateUser: (title, hint) => {
-    mockBiometricState.prompts.push({ title, hint });
+  authenticateUser: (title, hint, description) => {
+    mockBiometricState.prompts.push(description === undefined || description === ' ' ? { title, hint } : { title, hint, description });
     return mockBiometricState.answer();
   },
 };
@@ -19,7 +19,7 @@ export const mockBiometricsModule: typeof Biometrics = {
 jest.mock('@/platform/biometrics', () => mockBiometricsModule);
 
 /** The prompts shown so far, oldest first. */
-export function biometricPrompts(): readonly { title: string; hint: string }[] {
+export function biometricPrompts(): readonly { title: string; hint: string; description?: string }[] {
   return mockBiometricState.prompts;
 }
 

@@ -3,9 +3,11 @@
 // dialogs (each answer becomes the status, as on the phone). Shown notifications are kept by
 // identifier, so a new one with the same identifier replaces the one shown. As on the phone,
 // a notification posted while the app is in front is shown only once foreground
-// presentation is switched on.
+// presentation is switched on. Action categories are kept by id; a dismissed notification
+// leaves `shown`; `deliverAction` hands a button press to the app's listeners
+// (test/notificationActions.ts says when the phone does that).
 import type * as Notifications from '@/platform/notifications';
-import type { ChannelSettings, LocalNotification, NotificationPermission } from '@/platform/notifications';
+import type { ChannelSettings, LocalNotification, NotificationActionButton, NotificationPermission } from '@/platform/notifications';
 
 const mockNotificationState = {
   status: 'granted' as NotificationPermission,
@@ -16,6 +18,8 @@ const mockNotificationState = {
   posted: [] as LocalNotification[],
   shown: new Map<string, LocalNotification>(),
   presentingInForeground: false,
+  categories: new Map<string, readonly NotificationActionButton[]>(),
+  actionListeners: new Set<(notificationId: string, actionId: string) => void>(),
 };
 
 /** The module that stands in for '@/platform/notifications'. */
@@ -39,7 +43,22 @@ export const mockNotificationsModule: typeof Notifications = {
     mockNotificationState.posted.push(notification);
     if (mockNotificationState.presentingInForeground) mockNotificationState.shown.set(notification.identifier, notification);
   },
+  setActionCategory: async (id, buttons) => {
+    mockNotificationState.categories.set(id, buttons);
+  },
+  dismissNotification: async (identifier) => {
+    mockNotificationState.shown.delete(identifier);
+  },
+  onNotificationAction: (onAction) => {
+    mockNotificationState.actionListeners.add(onAction);
+    return () => mockNotificationState.actionListeners.delete(onAction);
+  },
 };
+
+/** Hands a press of button `actionId` on notification `notificationId` to the app, as expo-notifications' emitter would. */
+export function deliverAction(notificationId: string, actionId: string): void {
+  [...mockNotificationState.actionListeners].forEach((listener) => listener(notificationId, actionId));
+}
 
 jest.mock('@/platform/notifications', () => mockNotificationsModule);
 
@@ -61,6 +80,7 @@ export function notificationService(): {
   readonly channelsCreated: number;
   readonly posted: readonly LocalNotification[];
   readonly shown: ReadonlyMap<string, LocalNotification>;
+  readonly categories: ReadonlyMap<string, readonly NotificationActionButton[]>;
 } {
   return mockNotificationState;
 }
@@ -69,5 +89,6 @@ export function notificationService(): {
 export function resetNotifications(): void {
   Object.assign(mockNotificationState, { status: 'granted', answers: [], requests: 0, channelsCreated: 0, posted: [], presentingInForeground: false });
   mockNotificationState.channels.clear();
+  mockNotificationState.categories.clear();
   mockNotificationState.shown.clear();
 }
