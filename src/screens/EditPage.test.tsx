@@ -34,6 +34,8 @@ const account = (issuer: string, digits = 6) =>
   AuthenticatorItem.newAuthenticatorItem('JBSWY3DPEHPK3PXP', digits, 30, issuer, `${issuer.toLowerCase()}@example.com`);
 
 describe('moving a row', () => {
+  afterEach(settleList);
+
   it.each([
     // list, oldIndex, newIndex (the gap, counted before the row is taken out), result
     [0, 3, 'BCA'],
@@ -134,6 +136,14 @@ function makeRoot(initial: AuthenticatorItem[] | undefined, loadFailed = false) 
   };
 }
 
+// The list draws its rows in batches on a timer (VirtualizedList's updateCellsBatchingPeriod,
+// 50 ms): a batch that a test's last change scheduled lands inside act, before the screen goes.
+// Each block's own afterEach runs before the testing library's clean-up, which would let it land
+// outside.
+function settleList() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+}
+
 // Dialogs live in a store of their own; none may outlast its test.
 afterEach(() => act(() => openDialogs().forEach((dialog) => dialog.close(undefined))));
 
@@ -164,9 +174,7 @@ async function openWithThree() {
 }
 
 describe('the edit screen', () => {
-  // The list draws its rows in batches on a timer (VirtualizedList's updateCellsBatchingPeriod,
-  // 50 ms): a batch that a test's last change scheduled lands inside act, before the screen goes.
-  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+  afterEach(settleList);
 
   it('shows each account with its issuer, dots for the code and its name, nothing ticked', async () => {
     await openWithThree();
@@ -279,6 +287,8 @@ describe('the edit screen', () => {
 });
 
 describe('two accounts with one id, as a file can hold them', () => {
+  afterEach(settleList);
+
   const twins: [string, AuthenticatorItem][] = [
     ['an exact copy', AuthenticatorItem.fromJSON({ ...alpha.toJSON() })],
     ['another secret under the same id', AuthenticatorItem.fromJSON({ ...alpha.toJSON(), secret: 'GEZDGNBVGY3TQOJQ' })],
@@ -310,6 +320,8 @@ describe('two accounts with one id, as a file can hold them', () => {
 });
 
 describe('leaving the edit screen', () => {
+  afterEach(settleList);
+
   const backKey = () => pressBack();
   const backArrow = () => fireEvent.press(screen.getByLabelText('Back'));
 
@@ -365,6 +377,8 @@ describe('leaving the edit screen', () => {
 });
 
 describe('before the list is there', () => {
+  afterEach(settleList);
+
   it('shows "Loading..." and then takes the list when it arrives', async () => {
     const root = makeRoot(undefined);
     root.open();
