@@ -1,7 +1,12 @@
 // Android project settings that no stock plugin covers:
 // - the main manifest refuses cleartext traffic explicitly (the appliance is reached over HTTPS only);
 // - the notification small icon is the drawable resource named "icon" (the default icon of
-//   every local notification, and of the approval service's own notifications);
+//   every local notification, and of the approval service's own notifications): one transparent
+//   picture per density bucket, as Android's icon guidelines ask of status bar icons ("Status
+//   Bar Icons"), 24 dp as expo-notifications' own plugin sizes them (24 to 96 px), white, since
+//   only the alpha is drawn. tools/images/make-images.ts draws them from the logo.
+//   expo-notifications' icon option is left unset: it would write scaled copies of one picture
+//   under another name, which nothing here looks up;
 // - the approval service of modules/quillfen-background: a foreground service of type specialUse
 //   ("Foreground service types": the type needs FOREGROUND_SERVICE_SPECIAL_USE and a
 //   PROPERTY_SPECIAL_USE_FGS_SUBTYPE that says what the service is for), not exported, with the
@@ -50,13 +55,22 @@ function withManifestSettings(config) {
   });
 }
 
-function withIconDrawable(config, { icon }) {
+const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function withIconDrawables(config, { iconDir }) {
   return withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const drawable = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/drawable');
-      fs.mkdirSync(drawable, { recursive: true });
-      fs.copyFileSync(path.join(cfg.modRequest.projectRoot, icon), path.join(drawable, 'icon.png'));
+      const res = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of ICON_DENSITIES) {
+        const source = path.join(cfg.modRequest.projectRoot, iconDir, `${density}.png`);
+        if (!fs.existsSync(source)) throw new Error(`withQuillfenAndroid: the notification icon ${source} is missing`);
+        const drawable = path.join(res, `drawable-${density}`);
+        fs.mkdirSync(drawable, { recursive: true });
+        fs.copyFileSync(source, path.join(drawable, 'icon.png'));
+      }
+      // What an earlier prebuild wrote: the 96 px picture unqualified, which Android takes for mdpi.
+      fs.rmSync(path.join(res, 'drawable', 'icon.png'), { force: true });
       return cfg;
     },
   ]);
@@ -64,5 +78,5 @@ function withIconDrawable(config, { icon }) {
 
 module.exports = function withQuillfenAndroid(config, options = {}) {
   config = withManifestSettings(config);
-  return withIconDrawable(config, { icon: options.notificationIcon || './assets/images/notification-icon.png' });
+  return withIconDrawables(config, { iconDir: options.notificationIcons || './assets/images/notification-icon' });
 };

@@ -52,7 +52,7 @@ import { log } from '../log';
 import { DeviceInformation } from './deviceInformation';
 import { pair, type Pair } from './pair';
 import { session as uiSession, type SessionValues } from './session';
-import { defaultTransport, errorText, isReplyTooLarge, ReplyTooLargeError, type Transport } from './transport';
+import { defaultClock, defaultTransport, errorText, isReplyTooLarge, ReplyTooLargeError, type Clock, type Transport } from './transport';
 import { decimalIPv4 } from './validation';
 
 /** The appliance's HTTPS port. */
@@ -85,6 +85,8 @@ export interface ApiOptions {
   readonly deviceInformation?: () => DeviceInformation;
   /** The time-out of every request in milliseconds; defaults to 5000 for status and 15000 otherwise. */
   readonly timeoutMs?: number;
+  /** What the time-out runs on; defaults to the clock registered at start-up. */
+  readonly clock?: Clock;
   /** Ends any request in flight, and every later one, when it aborts. */
   readonly signal?: AbortSignal;
 }
@@ -186,6 +188,7 @@ export class API {
   private readonly _session: SessionValues;
   private readonly _deviceInformation: () => DeviceInformation;
   private readonly _timeoutMs: number | undefined;
+  private readonly _clock: Clock;
   private readonly _signal: AbortSignal | undefined;
 
   constructor(options: ApiOptions = {}) {
@@ -194,6 +197,7 @@ export class API {
     this.httpClient = options.httpClient ?? defaultTransport();
     this._deviceInformation = options.deviceInformation ?? (() => new DeviceInformation());
     this._timeoutMs = options.timeoutMs;
+    this._clock = options.clock ?? defaultClock();
     this._signal = options.signal;
   }
 
@@ -371,7 +375,7 @@ export class API {
       rejectAborted(error);
     };
     const timeoutMs = this._timeoutMs ?? defaultTimeoutMs;
-    const timer = setTimeout(() => abort(new Error(`Request timed out after ${timeoutMs} ms`)), timeoutMs);
+    const cancelTimeout = this._clock.after(timeoutMs, () => abort(new Error(`Request timed out after ${timeoutMs} ms`)));
     const external = this._signal;
     const onExternalAbort = (): void => abort(new Error('Request aborted'));
     if (external?.aborted === true) onExternalAbort();
@@ -410,7 +414,7 @@ export class API {
       // Every transport's too-large error reads the same to the user.
       throw isReplyTooLarge(error) ? new ReplyTooLargeError() : error;
     } finally {
-      clearTimeout(timer);
+      cancelTimeout();
       external?.removeEventListener('abort', onExternalAbort);
     }
   }

@@ -20,6 +20,12 @@
  * The app registers its platform transport once at start-up with
  * `setDefaultTransport`; every `API` built afterwards without an explicit
  * transport uses it. Tests pass their own transport to the `API` instead.
+ *
+ * Time-outs and the polling worker's pause run on a `Clock`, registered the
+ * same way with `setDefaultClock`. Until one is registered it is the JS
+ * timers, which suit Node and the browser; on Android the app registers a
+ * native clock, since JS timers there fire only from the display's frame
+ * callbacks, which some phones stop for an app in the background.
  */
 
 /** One request as the appliance client makes it: always a POST without a body. */
@@ -59,6 +65,32 @@ export class ReplyTooLargeError extends Error {
 /** True for a `ReplyTooLargeError` from any transport, whichever class it was made with. */
 export function isReplyTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === REPLY_TOO_LARGE;
+}
+
+/** Schedules delays; the one place the appliance client and the polling worker take their time from. */
+export interface Clock {
+  /** Calls `fire` once, `ms` milliseconds from now, unless the returned cancel is called first. */
+  after(ms: number, fire: () => void): () => void;
+}
+
+/** The JS timers as a `Clock`. */
+export const jsTimerClock: Clock = Object.freeze({
+  after: (ms: number, fire: () => void): (() => void) => {
+    const timer = setTimeout(fire, ms);
+    return () => clearTimeout(timer);
+  },
+});
+
+let _clock: Clock = jsTimerClock;
+
+/** Makes `clock` the one every later `API` and in-process worker waits on unless given its own. */
+export function setDefaultClock(clock: Clock): void {
+  _clock = clock;
+}
+
+/** The registered clock; the JS timers when none was registered. */
+export function defaultClock(): Clock {
+  return _clock;
 }
 
 let _registered: Transport | undefined;

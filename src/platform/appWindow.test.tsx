@@ -1,6 +1,6 @@
 // The Android window adapter over the local module (jest-expo loads its mocks/ stand-in).
 import QuillfenBackground from '../../modules/quillfen-background';
-import { moveAppToBackground, screenLockEvents, setRecentsThumbnailHidden } from './appWindow';
+import { moveAppToBackground, screenLockEvents, screenLocksReportedAtOnce, setRecentsThumbnailHidden } from './appWindow';
 
 // test/mocks replaces this adapter for every component test; here the adapter itself is tested.
 jest.unmock('./appWindow');
@@ -16,6 +16,16 @@ describe('screenLockEvents', () => {
   ])('answers %s', (_case, native: () => number, expected) => {
     jest.mocked(QuillfenBackground.screenLockEvents).mockImplementationOnce(native);
     expect(screenLockEvents()).toBe(expected);
+  });
+});
+
+describe('screenLocksReportedAtOnce', () => {
+  it.each([
+    ['the native answer', () => true, true],
+    ['false, so that the lock does not trust the count, when the module fails', fail, false],
+  ])('answers %s', (_case, native: () => boolean, expected) => {
+    jest.mocked(QuillfenBackground.screenLocksReportedAtOnce).mockImplementationOnce(native);
+    expect(screenLocksReportedAtOnce()).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * The app's window on Android (the AppWindowAdapter of appWindow.types.ts; this module's exports
  * are the adapter), through the local module modules/quillfen-background. The screen-lock count
- * starts when the module is created with the JS runtime.
+ * and the thumbnail wish belong to the process, not to the JS runtime or to one activity.
  */
 import QuillfenBackground from '../../modules/quillfen-background';
 
@@ -14,6 +14,15 @@ export function screenLockEvents(): number {
   }
 }
 
+/** False while the phone may be holding a screen lock back from the count; false when the module cannot be asked. */
+export function screenLocksReportedAtOnce(): boolean {
+  try {
+    return QuillfenBackground.screenLocksReportedAtOnce();
+  } catch {
+    return false;
+  }
+}
+
 /** Sends the task behind the launcher, as the home key does; the process lives on. */
 export function moveAppToBackground(): void {
   try {
@@ -23,7 +32,7 @@ export function moveAppToBackground(): void {
   }
 }
 
-/** Hides the window from the recent-apps thumbnail (Android 13+; older phones have no such switch). */
+/** Hides every window of the app from the recent-apps thumbnail, now and when recreated (Android 13+; older phones have no such switch). */
 export function setRecentsThumbnailHidden(hidden: boolean): void {
   try {
     QuillfenBackground.setRecentsThumbnailHidden(hidden);

@@ -6,8 +6,13 @@ export interface AppWindowAdapter {
    * Always 0 where the platform cannot tell (a browser).
    */
   screenLockEvents(): number;
+  /**
+   * False while the platform may be holding a screen lock back from `screenLockEvents` (Android
+   * 14+ queues the broadcasts of a cached app): the count then proves nothing.
+   */
+  screenLocksReportedAtOnce(): boolean;
   /** Sends the app to the background (the task goes behind the launcher); the process lives on. */
   moveAppToBackground(): void;
-  /** Keeps the app's window out of the recent-apps thumbnail (true) or lets it show again (false). */
+  /** Keeps the app's windows out of the recent-apps thumbnail (true) or lets them show again (false), recreated ones included. */
   setRecentsThumbnailHidden(hidden: boolean): void;
 }

@@ -8,6 +8,11 @@ export function screenLockEvents(): number {
   return 0;
 }
 
+/** True: nothing is held back, a page is just never told; the lock goes by the time away alone. */
+export function screenLocksReportedAtOnce(): boolean {
+  return true;
+}
+
 /** Nothing: a page cannot put its browser behind other apps. */
 export function moveAppToBackground(): void {}
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { AppRegistry } from 'react-native';
 import QuillfenBackground, { type NativeServiceEvent } from '../../modules/quillfen-background';
 import type { ServiceEvent, ServiceNotificationTexts } from './backgroundService.types';
-import { onServiceEvent, registerServiceTask, startService, stopService } from './backgroundService';
+import { onServiceEvent, registerServiceTask, startService, stopService, takeUserStopNotice } from './backgroundService';
 
 // test/mocks replaces this adapter for every component test; here the adapter itself is tested.
 jest.unmock('./backgroundService');
@@ -16,6 +16,7 @@ const kotlin = (file: string): string => fs.readFileSync(path.join(kotlinDir, fi
 
 const TEXTS: ServiceNotificationTexts = {
   channelName: 'Sign-in requests',
+  endedChannelName: 'When sign-in requests stop',
   title: 'Waiting for sign-in requests',
   text: 'Listening for sign-ins to approve',
   stopLabel: 'Stop',
@@ -80,6 +81,23 @@ describe('stopService', () => {
   });
 });
 
+describe('takeUserStopNotice', () => {
+  it.each([
+    ['a stop by the user during a session', async () => true, true],
+    ['any other end of the previous process', async () => false, false],
+    [
+      'a module that rejects',
+      async () => {
+        throw new Error('The React context is gone');
+      },
+      false,
+    ],
+  ])('answers %s', async (_case, native: () => Promise<boolean>, expected) => {
+    jest.mocked(QuillfenBackground.takeUserStopNotice).mockImplementationOnce(native);
+    await expect(takeUserStopNotice()).resolves.toBe(expected);
+  });
+});
+
 describe('registerServiceTask', () => {
   it('registers the task under the key the native service starts', () => {
     const register = jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation(() => undefined);
@@ -121,7 +139,7 @@ describe('onServiceEvent', () => {
 
   it('listens to the event the module declares and the service sends', () => {
     expect(kotlin('QuillfenBackgroundModule.kt')).toMatch(/private const val SERVICE_EVENT = "onServiceEvent"/);
-    const sent = [...kotlin('ApprovalService.kt').matchAll(/"type" to "([\w-]+)"|emitEnded\("(\w+)"\)/g)].map((m) => m[1] ?? m[2]);
-    expect(new Set(sent)).toEqual(new Set(['stop-pressed', 'ended', 'refused', 'timeout', 'system']));
+    const sent = [...kotlin('ServiceDecisions.kt').matchAll(/Effect\.Report\("([\w-]+)"(?:, "(\w+)")?\)/g)].flatMap((m) => [m[1], m[2]]);
+    expect(new Set(sent.filter((word) => word !== undefined))).toEqual(new Set(['stop-pressed', 'ended', 'refused', 'timeout', 'system']));
   });
 });

@@ -47,6 +47,15 @@ export async function stopService(): Promise<void> {
   }
 }
 
+/** Whether the previous process was stopped by the user mid-session (once per process); false when the module fails. */
+export async function takeUserStopNotice(): Promise<boolean> {
+  try {
+    return await QuillfenBackground.takeUserStopNotice();
+  } catch {
+    return false;
+  }
+}
+
 /** Subscribes to the service's reports; a report this version does not know is dropped. */
 export function onServiceEvent(listener: (event: ServiceEvent) => void): () => void {
   const subscription = QuillfenBackground.addListener('onServiceEvent', (event) => {

@@ -10,11 +10,13 @@
 export interface ServiceNotificationTexts {
   /** The name of the quiet channel in the system settings. */
   readonly channelName: string;
+  /** The name of the channel of the "stopped" notice, of default importance so that it is heard. */
+  readonly endedChannelName: string;
   readonly title: string;
   readonly text: string;
   /** The label of the notification's action that stops the service and logs out. */
   readonly stopLabel: string;
-  /** Posted by the service itself when the system ends it (time limit, restart after the process died). */
+  /** Posted by the service itself when sign-in requests stop without the user asking (time limit, restart after the process died, a JS reload). */
   readonly endedTitle: string;
   readonly endedText: string;
 }
@@ -46,4 +48,10 @@ export interface BackgroundServiceAdapter {
   stopService(): Promise<void>;
   /** Subscribes to the native side's reports; returns the unsubscribe. */
   onServiceEvent(listener: (event: ServiceEvent) => void): () => void;
+  /**
+   * Whether the app's previous process was stopped by the user (the phone's list of active apps,
+   * or Force stop) while a session's task polled: no callback announces such a stop. True at most
+   * once per process; false where that cannot be known.
+   */
+  takeUserStopNotice(): Promise<boolean>;
 }

@@ -19,6 +19,11 @@ export async function startService(_texts: ServiceNotificationTexts): Promise<Se
 /** Nothing runs, so there is nothing to stop. */
 export async function stopService(): Promise<void> {}
 
+/** No service was ever stopped. */
+export async function takeUserStopNotice(): Promise<boolean> {
+  return false;
+}
+
 /** No service, no reports; the unsubscribe does nothing either. */
 export function onServiceEvent(_listener: (event: ServiceEvent) => void): () => void {
   return () => {};

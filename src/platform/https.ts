@@ -20,7 +20,10 @@
  *   that short window is bounded only by the link's speed.
  * - React Native's own fetch (whatwg-fetch over XMLHttpRequest, in use only
  *   when EXPO_PUBLIC_USE_RN_FETCH is set) has no `body` and resolves only once
- *   the whole body is in native memory. There only the announced length keeps
+ *   the whole body is in native memory. It also settles every request through
+ *   a zero-delay JS timer, so on a phone that stops the frames of a background
+ *   app its replies would wait for the app's return; Expo's fetch settles them
+ *   through the JS call invoker, which no frame drives. There only the announced length keeps
  *   a long body out of JavaScript, and only the request's time-out bounds what
  *   the platform downloads; a longer body is still refused after reading.
  * - Browsers (the web build) stream `body` as Node's fetch does, but hide

@@ -1,24 +1,28 @@
 /**
- * Keeping the app's window out of screenshots, screen recordings and the recent-apps
- * thumbnail (expo-screen-capture sets FLAG_SECURE on the activity). The flag belongs to the
- * activity: a recreated activity starts without it, so the root asks again when it mounts.
+ * Keeping the app's windows out of screenshots, screen recordings and the recent-apps thumbnail
+ * (FLAG_SECURE), through the local module modules/quillfen-background. The module keeps the wish
+ * for the whole process and gives it to every activity's window as it is created, before its
+ * first frame: a window belongs to one activity, and an activity recreated under the same JS
+ * runtime (a relaunch after the task was swiped away while the approval service kept the
+ * process) would otherwise come up unprotected with nobody asking again.
  */
-import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
+import QuillfenBackground from '../../modules/quillfen-background';
 
-const KEY = 'quillfen-app';
-
-/** Keeps the window out of captures; resolves false when the platform refused. */
-export function protectScreen(): Promise<boolean> {
-  return preventScreenCaptureAsync(KEY).then(
-    () => true,
-    () => false,
-  );
+function wantSecure(secure: boolean): boolean {
+  try {
+    QuillfenBackground.setWindowSecure(secure);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** Lets captures show the window again; resolves false when the platform refused. */
-export function allowScreenCapture(): Promise<boolean> {
-  return allowScreenCaptureAsync(KEY).then(
-    () => true,
-    () => false,
-  );
+/** Keeps the windows out of captures; resolves false when the module could not be reached. */
+export async function protectScreen(): Promise<boolean> {
+  return wantSecure(true);
+}
+
+/** Lets captures show the windows again; resolves false when the module could not be reached. */
+export async function allowScreenCapture(): Promise<boolean> {
+  return wantSecure(false);
 }

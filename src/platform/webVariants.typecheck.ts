@@ -14,6 +14,8 @@ import type * as AppWindowWeb from './appWindow.web';
 import type { AppWindowAdapter } from './appWindow.types';
 import type * as BackButton from './backButton';
 import type * as BackButtonWeb from './backButton.web';
+import type * as BackgroundClock from './backgroundClock';
+import type * as BackgroundClockWeb from './backgroundClock.web';
 import type * as BackgroundService from './backgroundService';
 import type * as BackgroundServiceWeb from './backgroundService.web';
 import type { BackgroundServiceAdapter } from './backgroundService.types';
@@ -59,6 +61,7 @@ export type WebVariantsCover = [
   Covers<AppWindowAdapter, typeof AppWindow>,
   Covers<AppWindowAdapter, typeof AppWindowWeb>,
   Covers<typeof BackButton, typeof BackButtonWeb>,
+  Covers<typeof BackgroundClock, typeof BackgroundClockWeb>,
   Covers<typeof BackgroundService, typeof BackgroundServiceWeb>,
   Covers<BackgroundServiceAdapter, typeof BackgroundService>,
   Covers<BackgroundServiceAdapter, typeof BackgroundServiceWeb>,

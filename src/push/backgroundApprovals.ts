@@ -5,11 +5,13 @@
 import { log } from '@/log';
 import * as backgroundService from '@/platform/backgroundService';
 import type { ServiceNotificationTexts } from '@/platform/backgroundService.types';
+import { BackgroundApprovalTexts } from '@/shell/strings/backgroundApprovalTexts';
 import { ServiceController } from './serviceController';
 
-/** The texts of the service's ongoing notification, on its own quiet channel. */
+/** The texts of the service's ongoing notification, on its own quiet channel, and of the "stopped" notice, on another. */
 export const SERVICE_TEXTS: ServiceNotificationTexts = Object.freeze({
   channelName: 'Sign-in requests',
+  endedChannelName: BackgroundApprovalTexts.stoppedChannelName,
   title: 'Waiting for sign-in requests',
   text: 'Quillfen MFA is listening for sign-ins to approve from your appliance.',
   stopLabel: 'Stop',

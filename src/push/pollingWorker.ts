@@ -30,7 +30,7 @@
  */
 import { API, encodeQueryValue } from '../appliance/api';
 import { initialSessionValues, type SessionValues } from '../appliance/session';
-import type { Transport } from '../appliance/transport';
+import type { Clock, Transport } from '../appliance/transport';
 
 /** The start values of one worker, in this order. */
 export interface MyThreadParams {
@@ -52,6 +52,8 @@ export interface WorkerDeps {
   readonly httpClient: Transport;
   /** Resolves after `ms` milliseconds; a host may resolve it early when it ends the worker. */
   sleep(ms: number): Promise<void>;
+  /** What each request's time-out runs on; the registered clock when absent. */
+  readonly clock?: Clock;
   /** Writes one console line. */
   log(line: string): void;
   /** Ends the worker when it aborts. */
@@ -106,7 +108,7 @@ export async function run(message: WorkerMessage, deps: WorkerDeps): Promise<voi
 
 /** One status request and the texts it calls for. */
 async function _cycle(own: SessionValues, previous: string, replyPort: ReplyPort, deps: WorkerDeps): Promise<void> {
-  const api = new API({ host: own.applianceHost, session: own, signal: deps.signal, httpClient: deps.httpClient });
+  const api = new API({ host: own.applianceHost, session: own, signal: deps.signal, httpClient: deps.httpClient, clock: deps.clock });
   const result = await api.status(own.sessionKey);
   // A worker ended during the request reports nothing of it, not even the abort.
   if (deps.signal?.aborted === true) return;

@@ -12,6 +12,8 @@ const mockRuns: { message: WorkerMessage; deps: WorkerDeps; fail: (error: Error)
 const mockTransport = jest.fn();
 
 jest.mock('@/platform/https', () => ({ fetchTransport: (...args: unknown[]) => mockTransport(...args) }));
+// The entry runs only in a browser, where the build picks the web variant.
+jest.mock('@/platform/backgroundClock', () => jest.requireActual('@/platform/backgroundClock.web'));
 jest.mock('./pollingWorker', () => ({
   run: (message: WorkerMessage, deps: WorkerDeps) =>
     new Promise<void>((_resolve, reject) => {

@@ -10,6 +10,7 @@
  * The page ends the worker with terminate(); an error that escapes the body closes it.
  */
 import { log } from '@/log';
+import { backgroundClock } from '@/platform/backgroundClock';
 import { fetchTransport } from '@/platform/https';
 import { run, type MyThreadParams } from './pollingWorker';
 import { WORKER_READY } from './workerProtocol';
@@ -35,7 +36,8 @@ scope.addEventListener('message', (event) => {
   started = true;
   run([params, { send: (text) => scope.postMessage(text) }], {
     httpClient: fetchTransport,
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => new Promise((resolve) => backgroundClock.after(ms, resolve)),
+    clock: backgroundClock,
     log: (line) => log('push', line),
   }).catch((error: unknown) => {
     log('push', `Thread ended by ${error instanceof Error ? error.name : 'an error'}`);

@@ -1,4 +1,17 @@
-import { platformState, refuseService, resetPlatform, sendToBackground, bringToFront, service, systemEndsService, pressServiceStop } from '../../test/androidPlatform';
+import {
+  bringToFront,
+  dismissServiceNotification,
+  platformState,
+  pressServiceStop,
+  refuseService,
+  reloadJs,
+  resetPlatform,
+  sendToBackground,
+  service,
+  stopFromTaskManager,
+  systemEndsService,
+  timersRunning,
+} from '../../test/androidPlatform';
 import type { BackgroundServiceAdapter } from '@/platform/backgroundService.types';
 import { ServiceController } from './serviceController';
 import { SERVICE_TEXTS } from './backgroundApprovals';
@@ -103,5 +116,59 @@ describe('the service follows the session', () => {
     made.sessionStarted();
     expect(made.snapshot()).toEqual({ kind: 'absent' });
     expect(startService).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the phone does to the service outside the app', () => {
+  it('ends the service of a reloaded JS runtime with the notice, and the next login in the new runtime polls in the background', async () => {
+    const before = controller();
+    before.made.sessionStarted();
+    await settle();
+    expect(before.made.snapshot()).toEqual({ kind: 'running' });
+    reloadJs();
+    expect(platformState()).toMatchObject({ serviceRunning: false, activeTasks: 0, stoppedNotices: 1 });
+    // The old runtime is gone with its controller; the new one logs in.
+    made.splice(0);
+    const after = controller();
+    after.made.sessionStarted();
+    await settle();
+    expect(after.made.snapshot()).toEqual({ kind: 'running' });
+    sendToBackground();
+    expect(platformState()).toMatchObject({ serviceRunning: true, activeTasks: 1 });
+    expect(timersRunning()).toBe(true);
+  });
+
+  it('keeps "Stop" reachable after the user swipes the notification away, and polling with it', async () => {
+    const { made, stops } = controller();
+    made.sessionStarted();
+    await settle();
+    sendToBackground();
+    dismissServiceNotification();
+    expect(platformState()).toMatchObject({ serviceRunning: true, serviceNotificationShown: true });
+    expect(timersRunning()).toBe(true);
+    pressServiceStop();
+    expect(stops).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['during a session', true, true],
+    ['with no session', false, false],
+  ])('tells at the next start of a stop from the list of active apps %s = %s, once', async (_, during, told) => {
+    const before = controller();
+    if (during) {
+      before.made.sessionStarted();
+      await settle();
+    }
+    stopFromTaskManager();
+    made.splice(0);
+    const next = controller();
+    const changes = jest.fn();
+    next.made.subscribe(changes);
+    await next.made.checkLastExit();
+    expect(next.made.userStopNotice()).toBe(told);
+    expect(changes).toHaveBeenCalledTimes(told ? 1 : 0);
+    next.made.dismissUserStopNotice();
+    await next.made.checkLastExit();
+    expect(next.made.userStopNotice()).toBe(false);
   });
 });

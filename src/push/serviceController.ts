@@ -18,7 +18,13 @@
  *             keeps polling in a hidden tab)
  * A task that begins when no session is live, or while one already runs, ends at once, which
  * lets the service stop itself.
+ *
+ * One stop is learnt only afterwards: the user stopping the whole app from the phone's list of
+ * active apps (or with Force stop) ends the process without any callback. `checkLastExit`, once
+ * per process at start, asks whether that happened during a session; `userStopNotice` then holds
+ * until the user dismisses it.
  */
+import { defaultClock, type Clock } from '@/appliance/transport';
 import type { BackgroundServiceAdapter, ServiceEndReason, ServiceEvent, ServiceNotificationTexts } from '@/platform/backgroundService.types';
 
 /** Why a live session has no running service. */
@@ -41,6 +47,8 @@ export interface ServiceControllerOptions {
   readonly onStopPressed: () => void;
   readonly log: (line: string) => void;
   readonly startGraceMs?: number;
+  /** What the grace period runs on; the clock registered at start-up when absent. */
+  readonly clock?: Clock;
 }
 
 const OFF: ServiceStatus = Object.freeze({ kind: 'off' });
@@ -52,9 +60,10 @@ export class ServiceController {
   /** Counts starts, so that a task or a timer of an earlier start is recognised as stale. */
   private _attempt = 0;
   private _endTask: (() => void) | undefined;
-  private _graceTimer: ReturnType<typeof setTimeout> | undefined;
+  private _cancelGrace: (() => void) | undefined;
   private readonly _listeners = new Set<() => void>();
   private _unsubscribe: (() => void) | undefined;
+  private _userStopNotice = false;
 
   constructor(options: ServiceControllerOptions) {
     this._options = options;
@@ -63,11 +72,31 @@ export class ServiceController {
   /** The current status; the same object until it changes. */
   readonly snapshot = (): ServiceStatus => this._status;
 
-  /** Calls `listener` after every change of the status; returns the unsubscribe. */
+  /** Calls `listener` after every change of the status or of the notice; returns the unsubscribe. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
+
+  /** Whether the previous process was stopped by the user while a session waited for sign-ins; until dismissed. */
+  readonly userStopNotice = (): boolean => this._userStopNotice;
+
+  /** Asks the platform whether the previous process was stopped by the user mid-session; call once at start. */
+  async checkLastExit(): Promise<void> {
+    if (!this._options.adapter.available) return;
+    const stopped = await this._options.adapter.takeUserStopNotice().catch(() => false);
+    if (!stopped || this._userStopNotice) return;
+    this._options.log('The app was stopped by the user while waiting for sign-in requests');
+    this._userStopNotice = true;
+    this._notify();
+  }
+
+  /** The user has read the notice of the stop. */
+  dismissUserStopNotice(): void {
+    if (!this._userStopNotice) return;
+    this._userStopNotice = false;
+    this._notify();
+  }
 
   /** Whether a session is live. */
   get sessionLive(): boolean {
@@ -128,10 +157,10 @@ export class ServiceController {
     }
     this._set({ kind: 'starting' });
     this._clearGrace();
-    this._graceTimer = setTimeout(() => {
-      this._graceTimer = undefined;
+    this._cancelGrace = (this._options.clock ?? defaultClock()).after(this._options.startGraceMs ?? START_GRACE_MS, () => {
+      this._cancelGrace = undefined;
       if (attempt === this._attempt && this._status.kind === 'starting') this._stopped('not-started');
-    }, this._options.startGraceMs ?? START_GRACE_MS);
+    });
     adapter.startService(texts).then(
       (result) => {
         if (attempt !== this._attempt || result.ok) return;
@@ -170,13 +199,17 @@ export class ServiceController {
   }
 
   private _clearGrace(): void {
-    if (this._graceTimer !== undefined) clearTimeout(this._graceTimer);
-    this._graceTimer = undefined;
+    this._cancelGrace?.();
+    this._cancelGrace = undefined;
   }
 
   private _set(status: ServiceStatus): void {
     if (status === this._status) return;
     this._status = status;
+    this._notify();
+  }
+
+  private _notify(): void {
     this._listeners.forEach((listener) => listener());
   }
 }

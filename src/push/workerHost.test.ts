@@ -1,4 +1,6 @@
 import { failReply, pause, recordConsole, startPollingFixture, until, type PollingFixture } from '../../test/pollingFixture';
+import { STATUS_TIMEOUT_MS } from '../appliance/api';
+import { jsTimerClock, setDefaultClock, type Clock } from '../appliance/transport';
 import type { ReplyPort, WorkerBody, WorkerMessage } from './pollingWorker';
 import { inProcessWorkerHost, type WorkerHandle } from './workerHost';
 
@@ -111,5 +113,59 @@ describe('in-process worker host', () => {
     await pause(PAUSE_MS * 5);
     expect(fixture.appliance.statusTimes(key)).toHaveLength(1);
     expect(received).toEqual([]);
+  });
+});
+
+/** A clock moved by hand: it records every wait, and a wait ends only when the test fires it. */
+function manualClock(): { clock: Clock; waits: { readonly ms: number; readonly fire: () => void; cancelled: boolean }[] } {
+  const waits: { ms: number; fire: () => void; cancelled: boolean }[] = [];
+  const clock: Clock = {
+    after: (ms, fire) => {
+      const wait = { ms, fire, cancelled: false };
+      waits.push(wait);
+      return () => {
+        wait.cancelled = true;
+      };
+    },
+  };
+  return { clock, waits };
+}
+
+describe('the in-process host on its clock', () => {
+  afterEach(() => setDefaultClock(jsTimerClock));
+
+  it("waits on it for the start, each request's time-out and the pause, and cancels the pending wait on kill", async () => {
+    const key = 'clock-key';
+    fixture.appliance.fail({ mode: 'hang', ops: ['status'], count: 1 });
+    const { clock, waits } = manualClock();
+    const received: string[] = [];
+    const host = inProcessWorkerHost({ httpClient: fixture.httpClient, pauseMs: PAUSE_MS, clock });
+    const handle = await host.spawn({ ...PARAMS, sessionKey: key }, (text) => received.push(text));
+    handles.push(handle);
+    await pause(20);
+    // Nothing runs on JS timers: the body waits for the clock to start it.
+    expect(waits.map((wait) => wait.ms)).toEqual([0]);
+    expect(fixture.appliance.statusTimes(key)).toHaveLength(0);
+    waits[0]!.fire();
+    await until(() => fixture.appliance.statusConcurrency(key).inFlight === 1, 'a request to hang');
+    expect(waits.map((wait) => wait.ms)).toEqual([0, STATUS_TIMEOUT_MS]);
+    waits[1]!.fire();
+    await until(() => waits.length === 3, 'the pause after the timed-out request');
+    expect(received).toEqual([`Request timed out after ${STATUS_TIMEOUT_MS} ms`]);
+    expect(waits[2]!.ms).toBe(PAUSE_MS);
+    handle.kill();
+    expect(waits[2]!.cancelled).toBe(true);
+  });
+
+  it('takes the clock registered when a worker starts, when it was given none', async () => {
+    const { body } = capturingBody();
+    const host = inProcessWorkerHost({ body });
+    const { clock, waits } = manualClock();
+    setDefaultClock(clock);
+    const handle = await host.spawn(PARAMS, () => undefined);
+    handles.push(handle);
+    expect(waits.map((wait) => wait.ms)).toEqual([0]);
+    handle.kill();
+    expect(waits[0]!.cancelled).toBe(true);
   });
 });

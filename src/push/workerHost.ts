@@ -15,14 +15,20 @@
  * The in-process host keeps the worker in its own closure, sharing nothing
  * with the caller but the start message and the texts. Its body starts on a
  * later turn of the event loop, so a worker never runs before its handle is
- * known; `kill` cancels the pause timer (or the pending start), aborts the
+ * known; `kill` cancels the pause (or the pending start), aborts the
  * request in flight and makes the body return.
+ *
+ * Every wait of an in-process worker (that start, the pause, each request's
+ * time-out) runs on one `Clock`, the registered one unless the options name
+ * another. On Android that is a native clock: JS timers fire only from frame
+ * callbacks there, and a phone that stops the frames of a background app
+ * would stop the poll with them, background service or not.
  *
  * Platform variants export `defaultWorkerHost` with the same meaning (a web
  * build can run the same body in a `Worker`, where `kill` terminates it).
  */
 import { log } from '../log';
-import { defaultTransport, type Transport } from '../appliance/transport';
+import { defaultClock, defaultTransport, type Clock, type Transport } from '../appliance/transport';
 import { run, type MyThreadParams, type ReplyPort, type WorkerBody, type WorkerDeps } from './pollingWorker';
 
 /** The user-interface side's handle on one worker. */
@@ -45,6 +51,8 @@ export interface InProcessHostOptions {
   readonly pauseMs?: number;
   /** The body to run; the polling worker's `run` when absent. */
   readonly body?: WorkerBody;
+  /** What the workers' start, pause and time-outs run on; the clock registered when each worker starts, when absent. */
+  readonly clock?: Clock;
 }
 
 /** A host that runs each worker in this process, in its own closure state. */
@@ -61,8 +69,9 @@ export function defaultWorkerHost(): WorkerHost {
 
 function _spawn(params: MyThreadParams, onText: (text: string) => void, options: InProcessHostOptions): WorkerHandle {
   const controller = new AbortController();
+  const clock = options.clock ?? defaultClock();
   let alive = true;
-  let pauseTimer: ReturnType<typeof setTimeout> | undefined;
+  let cancelPause: (() => void) | undefined;
   let endPause: (() => void) | undefined;
 
   const replyPort: ReplyPort = {
@@ -77,6 +86,7 @@ function _spawn(params: MyThreadParams, onText: (text: string) => void, options:
     httpClient: options.httpClient ?? defaultTransport(),
     signal: controller.signal,
     pauseMs: options.pauseMs,
+    clock,
     log: (line) => {
       if (alive) log('push', line);
     },
@@ -85,32 +95,32 @@ function _spawn(params: MyThreadParams, onText: (text: string) => void, options:
         // A killed worker's pause never ends, so no body can poll on after kill.
         if (!alive) return;
         endPause = resolve;
-        pauseTimer = setTimeout(() => {
-          pauseTimer = undefined;
+        cancelPause = clock.after(ms, () => {
+          cancelPause = undefined;
           endPause = undefined;
           resolve();
-        }, ms);
+        });
       }),
   };
   const body = options.body ?? run;
   // The worker's memory holds a copy of its parameters, never the caller's object.
   const message = [{ sessionKey: params.sessionKey, applianceHost: params.applianceHost }, replyPort] as const;
-  const startTimer = setTimeout(() => {
+  const cancelStart = clock.after(0, () => {
     body(message, deps).catch((error: unknown) => {
       // An error that escapes the body ends the worker.
       if (alive) log('push', `Thread ended by ${error instanceof Error ? error.name : 'an error'}`);
       alive = false;
       controller.abort();
     });
-  }, 0);
+  });
 
   return {
     kill: () => {
       if (!alive) return;
       alive = false;
-      clearTimeout(startTimer);
-      if (pauseTimer !== undefined) clearTimeout(pauseTimer);
-      pauseTimer = undefined;
+      cancelStart();
+      cancelPause?.();
+      cancelPause = undefined;
       controller.abort();
       // Lets the body see the abort and return instead of waiting for ever.
       endPause?.();

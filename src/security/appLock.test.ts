@@ -3,24 +3,29 @@ import { AppLock, RELOCK_AFTER_MS, type AppLockDeps } from './appLock';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A lock over a hand-moved clock, a screen-lock counter and scripted prompt answers. */
-function lockWith(options: { protection: boolean; answers?: boolean[] }) {
+function lockWith(options: { protection: boolean; answers?: boolean[]; thumbnailHidden?: boolean }) {
   const world = {
     now: 1_000_000,
     screenLocks: 0,
+    /** Whether the phone hands screen locks over as they happen (Android 14 queues them for a cached app). */
+    reportedAtOnce: true,
     protection: options.protection,
     answers: [...(options.answers ?? [])],
     prompts: 0,
     sentAway: 0,
-    thumbnailHidden: false,
+    thumbnailHidden: options.thumbnailHidden ?? false,
+    /** While set, the prompt stays up until this settles. */
+    held: undefined as Promise<boolean> | undefined,
   };
   const deps: AppLockDeps = {
     protectionOn: async () => world.protection,
     prompt: async () => {
       world.prompts += 1;
-      return world.answers.shift() ?? false;
+      return world.held ?? world.answers.shift() ?? false;
     },
     now: () => world.now,
     screenLockEvents: () => world.screenLocks,
+    screenLocksReportedAtOnce: () => world.reportedAtOnce,
     moveAppToBackground: () => {
       world.sentAway += 1;
     },
@@ -56,6 +61,19 @@ describe('start-up', () => {
     expect(world.thumbnailHidden).toBe(protection);
   });
 
+  it.each([
+    ['hidden', true, false],
+    ['shown', false, true],
+  ])(
+    'tells the platform the thumbnail wish even when it already matches what this lock last knew (platform %s)',
+    async (_, before, protection) => {
+      // A reloaded JS runtime starts a new lock over the process's native wish, left by the old one.
+      const { lock, world } = lockWith({ protection, answers: [true], thumbnailHidden: before });
+      await lock.start();
+      expect(world.thumbnailHidden).toBe(protection);
+    },
+  );
+
   it('asks again on "Unlock" and opens once passed, without sending the app away again', async () => {
     const { lock, world } = lockWith({ protection: true, answers: [false, false, true] });
     await lock.start();
@@ -83,6 +101,39 @@ describe('coming back from the background', () => {
     });
     expect(lock.snapshot().status).toBe(expected);
     expect(world.prompts).toBe(prompts);
+  });
+
+  it.each([
+    ['reported at once both ways: open', true, true, 'open', 0],
+    ['possibly held back when the app left: locked', false, true, 'locked', 1],
+    ['no longer reported at once on return (the service ended meanwhile): locked', true, false, 'locked', 1],
+  ])('after 10 s with no screen lock seen, %s', async (_, whenLeft, onReturn, expected, prompts) => {
+    const { lock, world } = lockWith({ protection: true, answers: [true, false] });
+    await lock.start();
+    world.prompts = 0;
+    world.reportedAtOnce = whenLeft;
+    lock.onBackground();
+    await flush();
+    world.now += 10_000;
+    world.reportedAtOnce = onReturn;
+    lock.onForeground();
+    await flush();
+    expect([lock.snapshot().status, world.prompts]).toEqual([expected, prompts]);
+  });
+
+  it('opens once the prompt is passed, although the prompt paused the app and locks may be held back', async () => {
+    const { lock, world } = lockWith({ protection: true });
+    world.reportedAtOnce = false;
+    let pass: (passed: boolean) => void = () => {};
+    world.held = new Promise<boolean>((resolve) => (pass = resolve));
+    const started = lock.start();
+    await flush();
+    lock.onBackground();
+    pass(true);
+    await started;
+    lock.onForeground();
+    await flush();
+    expect([lock.snapshot().status, world.prompts]).toEqual(['open', 1]);
   });
 
   it('covers the app while it is away and opens it again when it comes back in time', async () => {

@@ -15,6 +15,12 @@
  *   - back from the background after more than `RELOCK_AFTER_MS`, after a screen lock in
  *     between, or with the wall clock moved backwards: locked, and the prompt at once;
  *     otherwise open again with nothing asked;
+ *   - a screen lock that the phone may have held back counts as one: Android 14 queues the
+ *     screen-off broadcast of a cached app and hands it over when the app leaves that state,
+ *     which can be after the return is seen ("Behavior changes: all apps", context-registered
+ *     broadcasts). So unless the count was reported at once both when the app left and when it
+ *     came back (a foreground service keeps the process out of the cached state), the return
+ *     locks as if the screen had been locked;
  *   - locked: coming to the front prompts again; the lock screen's "Unlock" asks again too.
  * With protection off the app is always open. The preference is read anew at every check,
  * so switching protection takes effect at the next one.
@@ -41,6 +47,8 @@ export interface AppLockDeps {
   now(): number;
   /** A count that changes whenever the phone's screen was locked. */
   screenLockEvents(): number;
+  /** False while the platform may be holding a screen lock back from that count. */
+  screenLocksReportedAtOnce(): boolean;
   moveAppToBackground(): void;
   setThumbnailHidden(hidden: boolean): void;
   log(line: string): void;
@@ -60,6 +68,11 @@ export class AppLock {
   // the app before or after the activity's pause, and the app cannot be in front while the
   // screen is off, so any event since the last opening means the phone was locked meanwhile.
   private _screenEventsAtOpening = 0;
+  // Whether the app left since it was last opened, and whether a screen lock could then have
+  // been held back. A departure while the prompt is up does not count: the prompt itself may
+  // pause the activity, and its passing opens the app.
+  private _leftSinceOpening = false;
+  private _leftUnreported = false;
   private _protection = false;
   private _checking = false;
   private readonly _listeners = new Set<() => void>();
@@ -103,6 +116,8 @@ export class AppLock {
   onBackground(): void {
     this._inFront = false;
     if (this._checking) return;
+    this._leftSinceOpening = true;
+    this._leftUnreported = this._leftUnreported || !this._deps.screenLocksReportedAtOnce();
     this._backgroundAt = this._deps.now();
     if (this._snapshot.status === 'open' && this._protection) this._set({ status: 'covered', prompting: false });
     // Protection may have been switched on since the last check.
@@ -121,7 +136,7 @@ export class AppLock {
       return;
     }
     const away = this._deps.now() - this._backgroundAt;
-    const relock = away > RELOCK_AFTER_MS || away < 0 || this._deps.screenLockEvents() !== this._screenEventsAtOpening;
+    const relock = away > RELOCK_AFTER_MS || away < 0 || this._screenMayHaveLocked();
     void this._readProtection().then((on) => {
       if (!this._inFront || this._checking || this._snapshot.status === 'locked') return;
       if (!on) {
@@ -145,6 +160,12 @@ export class AppLock {
   whenStartPassed(): Promise<void> {
     if (this._startPassed) return Promise.resolve();
     return new Promise((resolve) => this._startWaiters.push(resolve));
+  }
+
+  private _screenMayHaveLocked(): boolean {
+    // Both ends: a foreground service that ended while the app was away left it cacheable.
+    const trusted = !this._leftSinceOpening || (!this._leftUnreported && this._deps.screenLocksReportedAtOnce());
+    return !trusted || this._deps.screenLockEvents() !== this._screenEventsAtOpening;
   }
 
   private _usable(): boolean {
@@ -174,6 +195,8 @@ export class AppLock {
 
   private _opened(): void {
     this._screenEventsAtOpening = this._deps.screenLockEvents();
+    this._leftSinceOpening = false;
+    this._leftUnreported = false;
     this._set(OPEN);
     if (!this._startPassed) {
       this._startPassed = true;
@@ -190,10 +213,10 @@ export class AppLock {
     } catch {
       this._deps.log('The protection preference could not be read');
     }
-    if (on !== this._protection) {
-      this._protection = on;
-      this._deps.setThumbnailHidden(on);
-    }
+    this._protection = on;
+    // Every time, not only on a change: the wish lives natively for the whole process, and a
+    // runtime started by a reload cannot know what an earlier one left there.
+    this._deps.setThumbnailHidden(on);
     return on;
   }
 

@@ -4,7 +4,7 @@
  * background is asked once the user is back and past the lock.
  */
 import { log } from '@/log';
-import { moveAppToBackground, screenLockEvents, setRecentsThumbnailHidden } from '@/platform/appWindow';
+import { moveAppToBackground, screenLockEvents, screenLocksReportedAtOnce, setRecentsThumbnailHidden } from '@/platform/appWindow';
 import { getBool } from '@/platform/preferences';
 import { AUTHENTICATION_KEY, Authentication } from '@/push/authentication';
 import { AppLock } from './appLock';
@@ -21,6 +21,7 @@ export const appLock = new AppLock({
   prompt: () => new Authentication().prompt(STARTUP_TITLE, STARTUP_HINT),
   now: () => Date.now(),
   screenLockEvents,
+  screenLocksReportedAtOnce,
   moveAppToBackground,
   setThumbnailHidden: setRecentsThumbnailHidden,
   log: (line) => log('prefs', line),

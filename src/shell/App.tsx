@@ -37,7 +37,8 @@ const deviceLocales = [Intl.DateTimeFormat().resolvedOptions().locale];
 /** The root: owns the account list for the whole run and hosts the navigator, dialogs and message bar. */
 export function App({ repository, onStart, lock, initialState, onListChanged }: AppProps) {
   const accounts = useAccountsRootState(repository, onStart, onListChanged);
-  // Each mount: a recreated activity comes without the window's capture protection.
+  // The windows' protection is held natively for the process and given to every new activity
+  // before it draws; a mount only tells it the user's choice, which a new runtime has yet to read.
   useEffect(() => {
     void applyScreenPrivacy();
   }, []);

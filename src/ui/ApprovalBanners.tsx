@@ -2,7 +2,9 @@
  * Banners on the home screen for whatever keeps sign-in requests from reaching the user,
  * each with the one action that mends it. A banner shows only while its condition holds:
  * the conditions are checked again when the screen shows, when the app comes back to the
- * front (the user may have changed a setting) and whenever the service changes.
+ * front (the user may have changed a setting) and whenever the service changes. One more tells
+ * of a stop that happened before this start: the user stopped the app from the phone's list of
+ * active apps during a session, which no callback announces; it shows until dismissed.
  */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,6 +16,7 @@ import { getNotificationPermission, requestNotificationPermission } from '@/plat
 import { isBackgroundRestricted, isBatteryOptimised, requestBatteryExemption } from '@/platform/powerState';
 import { approvalProblems, type ApprovalProblem, type HealthProbes } from '@/push/approvalHealth';
 import { backgroundApprovals } from '@/push/backgroundApprovals';
+import { BackgroundApprovalTexts } from '@/shell/strings/backgroundApprovalTexts';
 
 const probes: HealthProbes = { notificationPermission: getNotificationPermission, isBatteryOptimised, isBackgroundRestricted };
 
@@ -36,6 +39,11 @@ function logged(what: string): (error: unknown) => void {
 
 export function ApprovalBanners() {
   const service = useSyncExternalStore(backgroundApprovals.subscribe, backgroundApprovals.snapshot, backgroundApprovals.snapshot);
+  const stoppedByUser = useSyncExternalStore(
+    backgroundApprovals.subscribe,
+    backgroundApprovals.userStopNotice,
+    backgroundApprovals.userStopNotice,
+  );
   const [problems, setProblems] = useState<readonly ApprovalProblem[]>([]);
   const [batteryDeferred, setBatteryDeferred] = useState(false);
 
@@ -62,6 +70,16 @@ export function ApprovalBanners() {
 
   return (
     <>
+      {stoppedByUser && (
+        <Banner
+          visible
+          icon="sync-alert"
+          style={styles.banner}
+          actions={[{ label: BackgroundApprovalTexts.stoppedByUserDismiss, onPress: () => backgroundApprovals.dismissUserStopNotice() }]}
+        >
+          {BackgroundApprovalTexts.stoppedByUser}
+        </Banner>
+      )}
       {problems.map((problem) => {
         switch (problem.kind) {
           case 'notifications-off':

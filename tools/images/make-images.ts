@@ -10,7 +10,7 @@
  * commands M L H V C S Q T Z); it has no dependencies beyond a JPEG encoder,
  * so the pictures can be rebuilt on any machine that can run the app's tools.
  */
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { deflateSync } from "node:zlib";
@@ -29,6 +29,14 @@ const outDir = join(root, "assets", "images");
 const BLUE: Rgb = [0x15, 0x65, 0xc0];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+/** Android's density buckets and their scale from mdpi (plugins/withQuillfenAndroid.js copies each). */
+const NOTIFICATION_ICON_DENSITIES = [
+  ["mdpi", 1],
+  ["hdpi", 1.5],
+  ["xhdpi", 2],
+  ["xxhdpi", 3],
+  ["xxxhdpi", 4],
+] as const;
 
 // ---------------------------------------------------------------- SVG input
 
@@ -672,12 +680,16 @@ async function main(): Promise<void> {
       encodePng(1024, 1024, compose(1024, 1024, a, WHITE, null), false),
     );
   }
-  // Notification icon: Android uses only the alpha; 24 dp at xxxhdpi with 2 dp padding.
-  {
-    const a = markAt(96, 96, 80);
+  // Notification small icon: 24 dp with 2 dp padding, white on transparency (the status bar
+  // and the notification use only its alpha), drawn for each density rather than scaled, so
+  // that no phone has to scale one picture down or up into a blur.
+  mkdirSync(join(outDir, "notification-icon"), { recursive: true });
+  for (const [density, scale] of NOTIFICATION_ICON_DENSITIES) {
+    const size = 24 * scale;
+    const a = markAt(size, size, 20 * scale);
     save(
-      "notification-icon.png",
-      encodePng(96, 96, compose(96, 96, a, WHITE, null), false),
+      join("notification-icon", `${density}.png`),
+      encodePng(size, size, compose(size, size, a, WHITE, null), false),
     );
   }
 }

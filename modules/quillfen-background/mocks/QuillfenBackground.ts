@@ -14,6 +14,10 @@ export async function startService(_texts: NativeServiceTexts): Promise<string |
 
 export async function stopService(): Promise<void> {}
 
+export async function takeUserStopNotice(): Promise<boolean> {
+  return false;
+}
+
 export async function isIgnoringBatteryOptimizations(): Promise<boolean> {
   return false;
 }
@@ -28,6 +32,31 @@ export function screenLockEvents(): number {
   return 0;
 }
 
+export function screenLocksReportedAtOnce(): boolean {
+  return true;
+}
+
 export function moveAppToBackground(): void {}
 
+export function setWindowSecure(_secure: boolean): void {}
+
 export function setRecentsThumbnailHidden(_hidden: boolean): void {}
+
+const waits = new Map<number, { timer: ReturnType<typeof setTimeout>; end: (elapsed: boolean) => void }>();
+
+export async function sleep(id: number, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const end = (elapsed: boolean) => {
+      waits.delete(id);
+      resolve(elapsed);
+    };
+    waits.set(id, { timer: setTimeout(() => end(true), ms), end });
+  });
+}
+
+export async function cancelSleep(id: number): Promise<void> {
+  const wait = waits.get(id);
+  if (wait === undefined) return;
+  clearTimeout(wait.timer);
+  wait.end(false);
+}

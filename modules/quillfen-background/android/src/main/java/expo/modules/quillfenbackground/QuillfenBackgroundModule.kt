@@ -1,6 +1,6 @@
 // The JS side's handle on the approval service and on the few phone facts that decide whether
 // background approvals can work: battery optimisation, background restriction, screen locks, and
-// the app's window in the recent-apps screen.
+// what the app's windows may show in captures and the recent-apps screen.
 //
 // Platform rules followed:
 // - "Restrictions on starting a foreground service from the background" (Android 12):
@@ -9,40 +9,29 @@
 // - "Optimize for Doze and App Standby": an app on the battery optimisation list loses network
 //   access in Doze; the exemption request (ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS) needs the
 //   REQUEST_IGNORE_BATTERY_OPTIMIZATIONS permission and is shown only on the user's tap.
-// - "Broadcasts overview" (context-registered receivers, Android 14): a receiver registered at run
-//   time must say whether it is exported. SCREEN_OFF and USER_PRESENT come from the system (and
-//   USER_PRESENT from System UI, another app), so the receiver is RECEIVER_EXPORTED; both are
-//   protected broadcasts, which no other app can send.
+//
+// Screen locks and the windows' privacy are kept for the whole process (ScreenLockWatch,
+// WindowGuard), not by this module, which a reload of the JS runtime recreates.
 package expo.modules.quillfenbackground
 
 import android.app.ActivityManager
+import android.app.Application
 import android.content.ActivityNotFoundException
-import android.content.BroadcastReceiver
 import android.content.Context
 import android.content.Intent
-import android.content.IntentFilter
 import android.net.Uri
 import android.os.Build
 import android.os.PowerManager
 import android.provider.Settings
 import androidx.core.content.ContextCompat
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
-import java.util.concurrent.atomic.AtomicInteger
 
 private const val SERVICE_EVENT = "onServiceEvent"
 
 class QuillfenBackgroundModule : Module() {
-  private val screenLockEvents = AtomicInteger(0)
-  private var receiverContext: Context? = null
-
-  private val screenReceiver = object : BroadcastReceiver() {
-    override fun onReceive(context: Context, intent: Intent) {
-      screenLockEvents.incrementAndGet()
-    }
-  }
-
   private val serviceListener: (Map<String, String>) -> Unit = { event ->
     try {
       sendEvent(SERVICE_EVENT, event)
@@ -50,6 +39,8 @@ class QuillfenBackgroundModule : Module() {
       // The JS runtime is going away; nobody is left to tell.
     }
   }
+
+  private val clock = BackgroundClock()
 
   private val context: Context
     get() = requireNotNull(appContext.reactContext) { "The React context is gone" }
@@ -61,18 +52,32 @@ class QuillfenBackgroundModule : Module() {
 
     OnCreate {
       ApprovalService.listener = serviceListener
-      registerScreenReceiver()
+      // Normally done at the app's start already (QuillfenBackgroundPackage); both are idempotent.
+      (context.applicationContext as? Application)?.let { WindowGuard.install(it, appContext.currentActivity) }
+      ScreenLockWatch.start(context)
     }
 
     OnDestroy {
       // A reloaded runtime may already have put its own module in place.
       if (ApprovalService.listener === serviceListener) ApprovalService.listener = null
-      unregisterScreenReceiver()
+      // The service decides whether its task ran in this context (a JS reload destroys it).
+      appContext.reactContext?.let { ApprovalService.reactContextGone(it) }
+      clock.close()
+    }
+
+    // The background poll's waits (BackgroundClock.kt): true once elapsed, false when cancelled.
+    AsyncFunction("sleep") { id: Int, ms: Double, promise: Promise ->
+      clock.sleep(id, ms.toLong(), promise)
+    }
+
+    AsyncFunction("cancelSleep") { id: Int ->
+      clock.cancel(id)
     }
 
     // Resolves with null once the platform accepted the start, or with the reason it refused.
     AsyncFunction("startService") { options: Map<String, String> ->
       val texts = ServiceTexts.fromMap(options) ?: return@AsyncFunction "missing notification texts"
+      ServiceChecks.startRefusal(context)?.let { return@AsyncFunction it }
       val intent = texts.putInto(Intent(context, ApprovalService::class.java))
       try {
         ContextCompat.startForegroundService(context, intent)
@@ -93,6 +98,11 @@ class QuillfenBackgroundModule : Module() {
       } catch (e: IllegalStateException) {
         // Refused only while the app is in the background with no service running: nothing to stop.
       }
+    }
+
+    // Whether the process before this one was stopped by the user while a session polled; true once.
+    AsyncFunction<Boolean>("takeUserStopNotice") {
+      ServiceChecks.takeUserStopNotice(context)
     }
 
     AsyncFunction<Boolean>("isIgnoringBatteryOptimizations") {
@@ -123,7 +133,15 @@ class QuillfenBackgroundModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     Function<Int>("screenLockEvents") {
-      screenLockEvents.get()
+      ScreenLockWatch.count()
+    }
+
+    Function<Boolean>("screenLocksReportedAtOnce") {
+      ScreenLockWatch.reportedAtOnce(context)
+    }
+
+    Function("setWindowSecure") { secure: Boolean ->
+      WindowGuard.wantSecure(secure)
     }
 
     Function<Unit>("moveAppToBackground") {
@@ -132,30 +150,7 @@ class QuillfenBackgroundModule : Module() {
     }
 
     Function("setRecentsThumbnailHidden") { hidden: Boolean ->
-      val activity = appContext.currentActivity ?: return@Function
-      activity.runOnUiThread {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) activity.setRecentsScreenshotEnabled(!hidden)
-      }
-    }
-  }
-
-  private fun registerScreenReceiver() {
-    val filter = IntentFilter().apply {
-      addAction(Intent.ACTION_SCREEN_OFF)
-      addAction(Intent.ACTION_USER_PRESENT)
-    }
-    val target = context.applicationContext
-    ContextCompat.registerReceiver(target, screenReceiver, filter, ContextCompat.RECEIVER_EXPORTED)
-    receiverContext = target
-  }
-
-  private fun unregisterScreenReceiver() {
-    val target = receiverContext ?: return
-    receiverContext = null
-    try {
-      target.unregisterReceiver(screenReceiver)
-    } catch (e: IllegalArgumentException) {
-      // Already unregistered.
+      WindowGuard.wantThumbnailHidden(hidden)
     }
   }
 }
