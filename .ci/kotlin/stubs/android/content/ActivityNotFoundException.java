@@ -1,0 +1,7 @@
+// Signatures from the Android API reference, android.content.ActivityNotFoundException.
+package android.content;
+
+public class ActivityNotFoundException extends RuntimeException {
+  public ActivityNotFoundException() {}
+  public ActivityNotFoundException(String name) {}
+}
