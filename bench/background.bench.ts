@@ -19,10 +19,19 @@
  * rate measured after it; any reconnect during the run is already inside
  * that rate. MB are 10^6 bytes.
  *
+ * CPU: the app's poll, a bare polling loop making the same request and an
+ * idle Node process, each a child process of its own (bench/pollCpu.ts), side
+ * by side over the same window, so machine load weighs on all three alike and
+ * the simulator's own work counts in none. Each figure is CPU seconds per hour
+ * of polling; "above idle" takes the idle process's away.
+ *
  * Run: npm run bench:background
- * Shorter or longer: npx tsx bench/background.bench.ts --seconds 20 --approval-seconds 20
+ * Shorter or longer: npx tsx bench/background.bench.ts --seconds 20 --approval-seconds 20 --cpu-seconds 20
  */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { PollCpuInput, PollCpuResult, PollMode } from './pollCpu';
 import { withQuietConsole } from './quietConsole';
 import { API } from '../src/appliance/api';
 import { DeviceInformation } from '../src/appliance/deviceInformation';
@@ -45,6 +54,7 @@ const MB = 1e6;
 
 const IDLE_SECONDS = _argSeconds('--seconds', 60);
 const APPROVAL_SECONDS = _argSeconds('--approval-seconds', 30);
+const CPU_SECONDS = _argSeconds('--cpu-seconds', 60);
 
 function _argSeconds(flag: string, fallback: number): number {
   const at = process.argv.indexOf(flag);
@@ -259,9 +269,50 @@ async function _bench(): Promise<void> {
     // What one approved sign-in adds over idle polling for the same time.
     const approvalsPerHour = (busy.approved / busy.seconds) * HOUR_S;
     if (approvalsPerHour > 0) row('extra per approved sign-in', bytes((busyTotal - idleTotal) / approvalsPerHour));
+    await _cpu(appliance, sessionKey);
   } finally {
     await appliance.close();
   }
+}
+
+/** Runs bench/pollCpu.ts in a child process for `mode` and resolves with what it measured. */
+function _pollCpu(input: PollCpuInput): Promise<PollCpuResult> {
+  return new Promise((resolve, reject) => {
+    const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const child = spawn(tsx, [join(__dirname, 'pollCpu.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) reject(new Error(`the ${input.mode} poller ended with exit code ${String(code)}`));
+      else resolve(JSON.parse(out) as PollCpuResult);
+    });
+    // On stdin, not the command line, where every process could read the session key.
+    child.stdin.end(JSON.stringify(input));
+  });
+}
+
+async function _cpu(appliance: Appliance, sessionKey: string): Promise<void> {
+  _print('');
+  _print(`CPU of polling, ${CPU_SECONDS} s, three child processes side by side (CPU seconds per hour)`);
+  const modes: PollMode[] = ['app', 'minimal', 'idle'];
+  const results = await Promise.all(
+    modes.map((mode) => _pollCpu({ mode, port: appliance.port, ca: appliance.caPem, sessionKey, seconds: CPU_SECONDS })),
+  );
+  appliance.clearPending();
+  const perHour = (r: PollCpuResult): number => (r.cpuMs / 1000 / r.seconds) * HOUR_S;
+  const [app, minimal, idle] = results as [PollCpuResult, PollCpuResult, PollCpuResult];
+  row("app's poll (worker, MyThread, in-process host)", `${perHour(app).toFixed(2)} s/h (${app.requests} requests)`);
+  row('bare loop (same request, body parsed)', `${perHour(minimal).toFixed(2)} s/h (${minimal.requests} requests)`);
+  row('idle Node process', `${perHour(idle).toFixed(2)} s/h`);
+  const appAbove = perHour(app) - perHour(idle);
+  const minimalAbove = perHour(minimal) - perHour(idle);
+  row(
+    "above idle: app's poll / bare loop",
+    `${appAbove.toFixed(2)} / ${minimalAbove.toFixed(2)} s/h, ratio ${(appAbove / minimalAbove).toFixed(2)}`,
+  );
+  if (app.requests > 0)
+    row("above idle, per request: app's poll", `${((appAbove / ((app.requests / app.seconds) * HOUR_S)) * 1000).toFixed(3)} ms`);
 }
 
 /** Logs the demo user in over a connection that is closed before any case starts. */

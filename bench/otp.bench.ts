@@ -1,92 +1,80 @@
 /**
- * Time per 8-digit SHA-1 TOTP code: TotpItem.getCode (decodes the Base32 secret on every
- * call) against the otpauth library given the same work (Secret.fromBase32 on every call).
- * Both must give the same code; prints µs per code for each and the ratio ours/theirs.
+ * Time per 8-digit TOTP code, SHA-1, SHA-256 and SHA-512: the app's TotpItem.getCode against
+ * otpauth's builds (bench/otpCompare.ts), in Node and, when HERMES names a Hermes binary
+ * (the `hermes` command-line VM), in Hermes as on the phone.
  *
- * Run: npx tsx bench/otp.bench.ts
+ * In Node, otpauth's Node build computes its HMAC with node:crypto (native code) and its
+ * browser and React Native build with the pure-JS hashes it bundles; the app always uses
+ * pure-JS hashes (@noble/hashes). Hermes gets the app and otpauth's React Native build in one
+ * script bundled by esbuild (tsx's own, already installed), run with `-O`.
+ *
+ * Run: npm run bench:otp   or   HERMES=/path/to/hermes npm run bench:otp
  */
-import * as OTPAuth from 'otpauth';
-import { TotpItem } from '../src/otp/totpItem';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import * as otpauthNode from 'otpauth';
+import { compareOtp, type OtpAuthModule } from './otpCompare';
 
-const SECRETS = [
-  'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
-  'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP',
-  'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U',
-  'KRUGS4ZANFZSAYJAONSWG4TFOQQGWZLZ',
-];
-const PERIOD = 30;
-const DIGITS = 8;
-const START = 1_700_000_000;
-const CODES_PER_ROUND = 20_000;
-const ROUNDS = 9;
+const ROOT = join(__dirname, '..');
+/** The build that a React Native or browser bundler picks (the "default" condition of its exports). */
+const PORTABLE_BUILD = join(ROOT, 'node_modules', 'otpauth', 'dist', 'otpauth.esm.js');
+const NODE_CODES_PER_ROUND = 20_000;
+const HERMES_CODES_PER_ROUND = 5_000;
 
-const items = SECRETS.map((s) => TotpItem.newTotpItem(s, DIGITS, PERIOD, 'sha1', 'Bench', 'user'));
+const nowMs = (): number => Number(process.hrtime.bigint()) / 1e6;
 
-function ours(i: number): string {
-  return (items[i % items.length] as TotpItem).getCode(START + i * PERIOD);
-}
+/** The Hermes side: what esbuild bundles, with Hermes's `print` and its clock. */
+const HERMES_ENTRY = `
+import * as otpauth from ${JSON.stringify(PORTABLE_BUILD)};
+import { compareOtp } from ${JSON.stringify(join(__dirname, 'otpCompare.ts'))};
+const out = typeof print === 'function' ? print : (line) => console.log(line);
+const now = typeof performance === 'object' && typeof performance.now === 'function' ? () => performance.now() : () => Date.now();
+if (!compareOtp('Hermes', [{ name: 'otpauth, React Native build (bundled JS hashes)', otpauth }], now, out, ${HERMES_CODES_PER_ROUND})) throw new Error('codes differ');
+`;
 
-function theirs(i: number): string {
-  const totp = new OTPAuth.TOTP({
-    secret: OTPAuth.Secret.fromBase32(SECRETS[i % SECRETS.length] as string),
-    digits: DIGITS,
-    algorithm: 'SHA1',
-    period: PERIOD,
-  });
-  return totp.generate({ timestamp: (START + i * PERIOD) * 1000 });
-}
-
-/** µs per code over one round; the checksum keeps the work from being optimised away. */
-function round(generate: (i: number) => string, offset: number): { micros: number; checksum: number } {
-  let checksum = 0;
-  const begin = process.hrtime.bigint();
-  for (let i = 0; i < CODES_PER_ROUND; i++) checksum += generate(offset + i).charCodeAt(DIGITS - 1);
-  const elapsed = Number(process.hrtime.bigint() - begin) / 1000;
-  return { micros: elapsed / CODES_PER_ROUND, checksum };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function main(): void {
-  for (let i = 0; i < 2_000; i++) {
-    if (ours(i) !== theirs(i)) {
-      console.log(`codes differ at step ${i}`);
-      process.exitCode = 1;
-      return;
-    }
+async function hermes(binary: string): Promise<boolean> {
+  const dir = mkdtempSync(join(tmpdir(), 'quillfen-bench-otp-'));
+  try {
+    const bundle = join(dir, 'otp.js');
+    await build({
+      stdin: { contents: HERMES_ENTRY, resolveDir: ROOT, loader: 'ts' },
+      bundle: true,
+      format: 'iife',
+      // Lowered to ES2019 for older Hermes parsers; anything one still refuses fails the run, reported.
+      target: 'es2019',
+      platform: 'neutral',
+      mainFields: ['module', 'main'],
+      outfile: bundle,
+      logLevel: 'error',
+    });
+    process.stdout.write(execFileSync(binary, ['-O', bundle], { encoding: 'utf8', maxBuffer: 1 << 20 }));
+    return true;
+  } catch (error) {
+    console.log(`Hermes run failed: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-
-  // Warm-up: let both paths reach optimised code before anything is timed.
-  round(ours, 0);
-  round(theirs, 0);
-
-  const oursTimes: number[] = [];
-  const theirsTimes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const offset = (r + 1) * CODES_PER_ROUND;
-    // Alternate the order so that neither side always runs first.
-    const first = r % 2 === 0 ? ours : theirs;
-    const second = first === ours ? theirs : ours;
-    const a = round(first, offset);
-    const b = round(second, offset);
-    if (a.checksum !== b.checksum) {
-      console.log(`codes differ in round ${r}`);
-      process.exitCode = 1;
-      return;
-    }
-    oursTimes.push(first === ours ? a.micros : b.micros);
-    theirsTimes.push(first === ours ? b.micros : a.micros);
-  }
-
-  const oursMedian = median(oursTimes);
-  const theirsMedian = median(theirsTimes);
-  console.log(`codes per round: ${CODES_PER_ROUND}, rounds: ${ROUNDS} (median shown), 8 digits, SHA-1, period ${PERIOD} s`);
-  console.log(`ours   TotpItem.getCode:                  ${oursMedian.toFixed(3)} µs/code`);
-  console.log(`theirs otpauth TOTP + Secret.fromBase32:   ${theirsMedian.toFixed(3)} µs/code`);
-  console.log(`ratio ours/theirs: ${(oursMedian / theirsMedian).toFixed(3)} (goal <= 1.0)`);
 }
 
-main();
+async function main(): Promise<void> {
+  const portable = (await import(pathToFileURL(PORTABLE_BUILD).href)) as OtpAuthModule;
+  const builds = [
+    { name: 'otpauth, Node build (node:crypto HMAC)', otpauth: otpauthNode as unknown as OtpAuthModule },
+    { name: 'otpauth, React Native build (bundled JS hashes)', otpauth: portable },
+  ];
+  if (!compareOtp(`Node ${process.version}`, builds, nowMs, (line) => console.log(line), NODE_CODES_PER_ROUND)) process.exitCode = 1;
+  const binary = process.env.HERMES;
+  if (binary === undefined || binary === '') {
+    console.log('Hermes: not run (set HERMES to a hermes binary)');
+    return;
+  }
+  console.log('');
+  if (!(await hermes(binary))) process.exitCode = 1;
+}
+
+void main();

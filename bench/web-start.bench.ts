@@ -1,38 +1,51 @@
 /**
- * Start-up, scrolling and idle cost of the web build in Chromium, beside a blank Expo app on
- * the same UI libraries (bench/baseline, built in a scratch folder whose node_modules links to
- * this one's, so both bundles come from the same package versions).
+ * Start-up, scrolling and idle cost of the web build in Chromium, beside baselines built from
+ * this repository's node_modules (each in a scratch folder whose node_modules links to this
+ * one's, so every bundle comes from the same package versions):
+ *   - blank, inline: bench/baseline, one screen with one button on the app's UI libraries,
+ *     built with the app's transform settings (inline requires), the like-for-like comparison;
+ *   - blank, defaults: the same built with Expo's defaults;
+ *   - form: bench/form-baseline over bench/baseline, inline requires: a three-field Paper
+ *     login form, one login over HTTPS, then 10 static tiles.
  *
- * Both apps are exported into scratch folders and served by appliance simulators (the app's on
- * port 9084, where its addresses point). Accounts are written into the app's origin-private
- * file system from a page of the same origin that does not run the app, before the measured
- * loads, so that loading is timed and not typing. The HTTP cache is left on (nothing is routed),
- * so a reload fetches what a returning visitor's browser fetches.
+ * Every build is served by an appliance simulator (the app's on port 9084, where its addresses
+ * point), which compresses text files as a production server does and sends the hashed files
+ * with immutable cache headers. Accounts are written into the app's origin-private file system
+ * from a page of the same origin that does not run the app, before the measured loads, so that
+ * loading is timed and not typing. The HTTP cache is left on (nothing is routed), so a reload
+ * fetches what a returning visitor's browser fetches.
+ *
+ * Once, before the rounds: each build loaded with an emptied HTTP cache, and every script it
+ * fetched counted as it came over the wire (encoded body and headers), split into those whose
+ * request began before its login form (or button) was usable and those through its first code.
  *
  * Every round runs every case once, in an order that turns from round to round; each figure
  * is the median over the rounds, with its range:
- *   a. navigation -> login screen interactive ("Login" enabled, first field focusable), and
- *      the baseline's navigation -> its button shown and enabled;
- *   b. "Login" pressed -> first code, the fields filled before;
+ *   a. navigation -> login screen interactive ("Login" enabled, first field focusable), the form
+ *      baseline's likewise, and the blank baselines' navigation -> their button shown and enabled;
+ *   b. "Login" pressed -> first code, the fields filled before, app and form baseline;
  *   c. "Login" pressed -> the last tile's code shown, the list scrolled to its end meanwhile;
  *   d. frames over 50 ms while the 300-account list scrolls top to bottom at a fixed speed;
- *   e. main-thread busy time per second at rest, 50 accounts in a phone-sized window (CDP
- *      Performance.getMetrics TaskDuration over 30 s, one whole 30-second period, so that every
- *      window holds exactly one change of the 30-second codes and the figure is the long-run
- *      rate wherever the window falls), and the baseline's;
- *   f. JS heap in use at rest after a forced collection, app and baseline; the baseline's button
- *      is found through the same kind of role locator as the app's "Login", because the
- *      harness's own script lives in the page's heap too (about 0.25 MB once used);
- * and the gzip size of each build's JS.
+ *   e. main-thread busy time per second at rest, 50 accounts in a phone-sized window, and the
+ *      blank baselines': CDP Performance.getMetrics TaskDuration over 30 s, the window opening
+ *      35 s after the page's navigation. Chromium does some 100 ms of one-time work in every
+ *      page 25-30 s after it loads, which would otherwise be most of a blank page's figure. The
+ *      pages of one round are measured in the same 30 s, side by side (each browser context has
+ *      its own renderer process), so machine load weighs on all of them alike. One window holds
+ *      one change of the 30-second codes, so the figure is the long-run rate wherever it falls;
+ *   f. JS heap in use at the end of that window, after a forced collection; the blank
+ *      baselines' button is found through the same kind of role locator as the app's "Login",
+ *      because the harness's own script lives in the page's heap too (about 0.25 MB once used).
  *
  * Run: npm run bench:web (port 9084 must be free). Nothing is sent off the machine.
- * BENCH_APP_BUILD / BENCH_BASELINE_BUILD name existing exports to skip the builds; BENCH_ROUNDS
- * sets the number of rounds (5; each takes about a minute and a half).
+ * BENCH_APP_BUILD, BENCH_BASELINE_BUILD (blank, defaults), BENCH_INLINE_BASELINE_BUILD and
+ * BENCH_FORM_BUILD name existing exports to skip those builds; BENCH_ROUNDS sets the number of
+ * rounds (9; each takes a little over a minute).
  */
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { AuthenticatorItem } from '../src/accounts/authenticatorItem';
 import { encodeItems } from '../src/accounts/repository';
@@ -43,9 +56,10 @@ import { APP_ORIGIN, APP_URL, APPLIANCE_PORT } from '../e2e/support/appliance';
 import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLogin } from '../e2e/support/app';
 
 // More rounds narrow the medians of the start-up figures, which move by a fifth from run to run.
-const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS, 5);
+const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS, 9);
 const REST_WINDOW_MS = 30_000;
-const SETTLE_MS = 3000;
+/** From a page's navigation to the start of its rest window: past Chromium's one-time work at 25-30 s. */
+const SETTLED_AFTER_MS = 35_000;
 const SCROLL_PX_PER_S = 3000;
 const LONG_FRAME_MS = 50;
 const VIEWPORT = { width: 412, height: 860 };
@@ -66,7 +80,7 @@ function roundsFrom(given: string | undefined, fallback: number): number {
  */
 const PROBES = `(() => {
   const CODE = /^\\d{3} \\d{3}$|^\\d{4} \\d{4}$/;
-  const probe = { readyAt: undefined, paintAt: undefined, firstCodeAt: undefined, pressAt: undefined, lastShownAt: undefined };
+  const probe = { timeOrigin: performance.timeOrigin, readyAt: undefined, paintAt: undefined, firstCodeAt: undefined, pressAt: undefined, lastShownAt: undefined };
   window.__probe = probe;
   const wanted = window.__benchReady || { button: 'Login', field: true };
   const shown = (el) => {
@@ -173,6 +187,7 @@ const PROBES = `(() => {
 })();`;
 
 interface Probe {
+  timeOrigin: number;
   readyAt?: number;
   paintAt?: number;
   firstCodeAt?: number;
@@ -216,41 +231,45 @@ async function buildApp(): Promise<string> {
   return out;
 }
 
-async function buildBaseline(): Promise<string> {
-  const given = process.env.BENCH_BASELINE_BUILD;
+type BaselineKind = 'defaults' | 'inline' | 'form';
+
+const BASELINE_BUILD_VARS: Record<BaselineKind, string> = {
+  defaults: 'BENCH_BASELINE_BUILD',
+  inline: 'BENCH_INLINE_BASELINE_BUILD',
+  form: 'BENCH_FORM_BUILD',
+};
+
+async function buildBaseline(kind: BaselineKind): Promise<string> {
+  const given = process.env[BASELINE_BUILD_VARS[kind]];
   if (given !== undefined && given !== '') return given;
   const project = scratch('quillfen-bench-baseline-src-');
   cpSync(join(ROOT, 'bench', 'baseline'), project, { recursive: true });
+  if (kind === 'form') cpSync(join(ROOT, 'bench', 'form-baseline'), project, { recursive: true });
   // Linked, not installed: the baseline must run on exactly the app's package versions.
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
-  const out = scratch('quillfen-bench-baseline-');
-  console.log(`Exporting the baseline's web build into ${out}...`);
+  const out = scratch(`quillfen-bench-baseline-${kind}-`);
+  console.log(`Exporting the ${kind} baseline's web build into ${out}...`);
+  const before = process.env.BENCH_INLINE_REQUIRES;
+  process.env.BENCH_INLINE_REQUIRES = kind === 'defaults' ? '0' : '1';
   try {
     await exportWeb(project, out);
   } finally {
+    process.env.BENCH_INLINE_REQUIRES = before;
+    if (before === undefined) delete process.env.BENCH_INLINE_REQUIRES;
     rmSync(project, { recursive: true, force: true });
   }
   return out;
 }
 
-interface JsSize {
-  readonly initial: number;
-  readonly all: number;
-}
-
-/** Gzip bytes of the scripts index.html loads, and of every script of the build. */
-function gzipJs(out: string): JsSize {
+/** Bytes of every script of the build as the simulator sends them to Chromium (brotli, quality 5). */
+function builtJsBytes(out: string): number {
   const dir = join(out, '_expo', 'static', 'js', 'web');
-  const html = readFileSync(join(out, 'index.html'), 'utf8');
-  let initial = 0;
   let all = 0;
   for (const name of readdirSync(dir)) {
     if (!name.endsWith('.js') || !statSync(join(dir, name)).isFile()) continue;
-    const bytes = gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
-    all += bytes;
-    if (html.includes(`/_expo/static/js/web/${name}`)) initial += bytes;
+    all += brotliCompressSync(readFileSync(join(dir, name)), { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } }).length;
   }
-  return { initial, all };
+  return all;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -264,11 +283,21 @@ interface Watch {
   refetched: number;
 }
 
-async function profile(
-  browser: Browser,
-  watch: Watch,
-  ready: { button: string; field: boolean },
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+/** A script as it came over the wire: when its request began (ms since the epoch) and its bytes. */
+interface ScriptFetch {
+  readonly startedAt: number;
+  readonly bytes: Promise<number>;
+}
+
+interface Profile {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** Every script the profile's pages and workers fetched, in the order their requests finished. */
+  readonly scripts: ScriptFetch[];
+}
+
+async function profile(browser: Browser, watch: Watch, ready: { button: string; field: boolean }): Promise<Profile> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
   await context.grantPermissions(['notifications'], { origin: APP_ORIGIN });
   // Watched, not routed: routing would switch the HTTP cache off.
@@ -277,12 +306,25 @@ async function profile(
     if ((url.protocol === 'https:' || url.protocol === 'http:' || url.protocol === 'wss:') && !LOOPBACK.has(url.hostname))
       watch.outside += 1;
   });
+  const scripts: ScriptFetch[] = [];
+  context.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script' && !new URL(request.url()).pathname.endsWith('.js')) return;
+    const bytes = (async () => {
+      const sizes = await request.sizes();
+      if (sizes.responseBodySize > 0) return sizes.responseBodySize + sizes.responseHeadersSize;
+      // Chromium reports no body size for a worker's own script, which it did fetch (the cache
+      // is emptied before every count); its length header says what was sent.
+      const length = Number((await request.response())?.headers()['content-length'] ?? 0);
+      return length + sizes.responseHeadersSize;
+    })();
+    scripts.push({ startedAt: request.timing().startTime, bytes });
+  });
   await context.addInitScript({ content: `window.__benchReady = ${JSON.stringify(ready)};` });
   await context.addInitScript({ content: PROBES });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { context, page, cdp };
+  return { context, page, cdp, scripts };
 }
 
 async function probe(page: Page): Promise<Probe> {
@@ -297,7 +339,11 @@ async function until(page: Page, field: keyof Probe): Promise<Probe> {
 }
 
 /** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
+/** When each page's latest navigation began (Date.now()). */
+const LOADED_AT = new WeakMap<Page, number>();
+
 async function load(page: Page, url: string, watch: Watch): Promise<number> {
+  LOADED_AT.set(page, Date.now());
   await page.goto(url, { waitUntil: 'commit' });
   const { readyAt } = await until(page, 'readyAt');
   const fetched = await page.evaluate(() =>
@@ -322,8 +368,48 @@ async function pressLogin(page: Page, issuer: string, toEnd: boolean): Promise<v
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+interface Transferred {
+  /** Scripts whose request began before the login form (or the blank baseline's button) was usable. */
+  readonly beforeUsable: number;
+  /** Scripts whose request began before the first code showed; for a blank baseline, all it fetched. */
+  readonly throughFirstCode: number;
+  readonly scripts: number;
+}
+
+/**
+ * Loads `url` with the HTTP cache emptied and adds up the script bytes sent, up to the usable
+ * form and up to the first code (after a login when `login`).
+ */
+async function transferred(p: Profile, url: string, watch: Watch, login: boolean): Promise<Transferred> {
+  await p.cdp.send('Network.clearBrowserCache');
+  p.scripts.length = 0;
+  await load(p.page, url, watch);
+  let probed = await probe(p.page);
+  if (login) {
+    await fillLogin(p.page);
+    await pressLogin(p.page, 'Issuer 1', false);
+    probed = await until(p.page, 'firstCodeAt');
+  }
+  // Whatever the page asks for next is past both marks; this lets the last replies finish.
+  await p.page.waitForTimeout(3000);
+  const usableAt = probed.timeOrigin + (probed.readyAt ?? NaN);
+  const codeAt = login ? probed.timeOrigin + (probed.firstCodeAt ?? NaN) : Infinity;
+  let beforeUsable = 0;
+  let throughFirstCode = 0;
+  let scripts = 0;
+  for (const script of p.scripts) {
+    const bytes = await script.bytes;
+    if (script.startedAt <= usableAt) beforeUsable += bytes;
+    if (script.startedAt <= codeAt) {
+      throughFirstCode += bytes;
+      scripts += 1;
+    }
+  }
+  return { beforeUsable, throughFirstCode, scripts };
+}
+
 /** A profile past its first login (biometric question answered) whose file holds `count` accounts. */
-async function appProfile(browser: Browser, watch: Watch, count: number) {
+async function appProfile(browser: Browser, watch: Watch, count: number): Promise<Profile> {
   const p = await profile(browser, watch, { button: 'Login', field: true });
   await p.page.goto(APP_URL);
   await submitLogin(p.page);
@@ -354,17 +440,34 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
   return { task: value('TaskDuration'), heap: value('JSHeapUsedSize'), timestamp: value('Timestamp') };
 }
 
-/** Busy ms per wall second over the rest window, then the heap in use after a forced collection. */
-async function atRest(page: Page, cdp: CDPSession): Promise<{ busy: number; heap: number; from: number; to: number }> {
-  await page.waitForTimeout(SETTLE_MS);
+interface Rest {
+  /** Busy ms per wall second over the window. */
+  readonly busy: number;
+  /** JS heap in use after the window and a forced collection. */
+  readonly heap: number;
+}
+
+/**
+ * One rest window for all `pages` at once, opening once the last of them has been loaded for
+ * SETTLED_AFTER_MS; `loadedAt` is when each page's navigation began (Date.now()).
+ */
+async function atRest(pages: readonly { cdp: CDPSession; loadedAt: number }[]): Promise<{ rests: Rest[]; from: number; to: number }> {
+  const opens = Math.max(...pages.map((p) => p.loadedAt)) + SETTLED_AFTER_MS;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, opens - Date.now())));
   const from = Date.now();
-  const before = await metrics(cdp);
-  await page.waitForTimeout(REST_WINDOW_MS);
-  const after = await metrics(cdp);
+  const before = await Promise.all(pages.map((p) => metrics(p.cdp)));
+  await new Promise((resolve) => setTimeout(resolve, REST_WINDOW_MS));
+  const after = await Promise.all(pages.map((p) => metrics(p.cdp)));
   const to = Date.now();
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { heap } = await metrics(cdp);
-  return { busy: ((after.task - before.task) * 1000) / (after.timestamp - before.timestamp), heap, from, to };
+  const rests: Rest[] = [];
+  for (const [i, p] of pages.entries()) {
+    const a = after[i] as Metrics;
+    const b = before[i] as Metrics;
+    await p.cdp.send('HeapProfiler.collectGarbage');
+    const { heap } = await metrics(p.cdp);
+    rests.push({ busy: ((a.task - b.task) * 1000) / (a.timestamp - b.timestamp), heap });
+  }
+  return { rests, from, to };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -379,7 +482,7 @@ function median(values: readonly number[]): number {
 
 type Unit = (v: number) => string;
 const msU: Unit = (v) => `${v.toFixed(0)} ms`;
-const msPerS: Unit = (v) => `${v.toFixed(1)} ms/s`;
+const msPerS2: Unit = (v) => `${v.toFixed(2)} ms/s`;
 const mb: Unit = (v) => `${(v / 1048576).toFixed(2)} MB`;
 const kb: Unit = (v) => `${(v / 1024).toFixed(1)} KB`;
 const count: Unit = (v) => v.toFixed(0);
@@ -396,92 +499,100 @@ function line(label: string, values: readonly number[], unit: Unit): void {
   console.log(`  ${label.padEnd(46)} ${stat(values, unit)}`);
 }
 
-function against(label: string, app: readonly number[], base: readonly number[], unit: Unit, target: string): void {
-  const ratio = median(app) / median(base);
-  console.log(`  ${label}`);
-  console.log(`    app      ${stat(app, unit)}`);
-  console.log(`    baseline ${stat(base, unit)}`);
-  console.log(`    ratio    ${ratio.toFixed(2)}x   (target ${target})`);
-}
-
 // ---------------------------------------------------------------------------------------------
+
+function ratioOf(app: readonly number[], base: readonly number[]): number {
+  return median(app) / median(base);
+}
 
 async function main(): Promise<void> {
   const appOut = await buildApp();
-  const baseOut = await buildBaseline();
+  const baseOuts: Record<BaselineKind, string> = {
+    defaults: await buildBaseline('defaults'),
+    inline: await buildBaseline('inline'),
+    form: await buildBaseline('form'),
+  };
   const quiet = () => undefined;
   const servers: Appliance[] = [];
   let browser: Browser | undefined;
   try {
     const app = await startAppliance({ port: APPLIANCE_PORT, adminPort: null, staticDir: appOut, allowedOrigin: APP_ORIGIN, log: quiet });
     servers.push(app);
-    const base = await startAppliance({ port: 0, adminPort: null, staticDir: baseOut, log: quiet });
-    servers.push(base);
-    const baseUrl = `https://localhost:${base.port}/`;
-    const pins = [await serverKeyPin(app.port, app.caPem), await serverKeyPin(base.port, base.caPem)];
+    const urls = {} as Record<BaselineKind, string>;
+    const pins = [await serverKeyPin(app.port, app.caPem)];
+    for (const kind of ['defaults', 'inline', 'form'] as const) {
+      const server = await startAppliance({ port: 0, adminPort: null, staticDir: baseOuts[kind], log: quiet });
+      servers.push(server);
+      urls[kind] = `https://localhost:${server.port}/`;
+      pins.push(await serverKeyPin(server.port, server.caPem));
+    }
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs({ spkiPin: pins.join(',') }) });
 
     const watch: Watch = { outside: 0, refetched: 0 };
-    const baseline = await profile(browser, watch, { button: 'Press', field: false });
-    const apps = new Map<number, Awaited<ReturnType<typeof appProfile>>>();
+    const blank = {
+      defaults: await profile(browser, watch, { button: 'Press', field: false }),
+      inline: await profile(browser, watch, { button: 'Press', field: false }),
+    };
+    const form = await profile(browser, watch, { button: 'Login', field: true });
+    const apps = new Map<number, Profile>();
     for (const n of [10, 50, 300]) apps.set(n, await appProfile(browser, watch, n));
-    const appOf = (n: number) => {
+    const appOf = (n: number): Profile => {
       const p = apps.get(n);
       if (p === undefined) throw new Error(`no profile for ${n}`);
       return p;
     };
 
-    const fig = {
-      readyBase: [] as number[],
-      fcpBase: [] as number[],
-      ready: new Map<number, number[]>([
-        [10, []],
-        [50, []],
-        [300, []],
-      ]),
-      fcp: new Map<number, number[]>([
-        [10, []],
-        [300, []],
-      ]),
-      firstCode: new Map<number, number[]>([
-        [10, []],
-        [300, []],
-      ]),
-      lastCode: new Map<number, number[]>([
-        [10, []],
-        [300, []],
-      ]),
-      longFrames: [] as number[],
-      worstFrame: [] as number[],
-      frames: [] as number[],
-      notToEnd: 0,
-      restApp: [] as number[],
-      restBase: [] as number[],
-      heapApp: [] as number[],
-      heapBase: [] as number[],
+    console.log('Script bytes sent to a returning visitor with an emptied HTTP cache...');
+    const sent = {
+      app: await transferred(appOf(10), APP_URL, watch, true),
+      form: await transferred(form, urls.form, watch, true),
+      defaults: await transferred(blank.defaults, urls.defaults, watch, false),
+      inline: await transferred(blank.inline, urls.inline, watch, false),
     };
-    const push = (map: Map<number, number[]>, n: number, v: number) => map.get(n)?.push(v);
+
+    const series = () => [] as number[];
+    const fig = {
+      ready: { app10: series(), app50: series(), app300: series(), form: series(), defaults: series(), inline: series() },
+      fcp: { app10: series(), app300: series(), defaults: series(), inline: series() },
+      firstCode: { app10: series(), app300: series(), form: series() },
+      lastCode: { app10: series(), app300: series() },
+      longFrames: series(),
+      worstFrame: series(),
+      frames: series(),
+      notToEnd: 0,
+      rest: { app50: series(), defaults: series(), inline: series() },
+      heap: { app50: series(), defaults: series(), inline: series() },
+    };
 
     const firstPaint = async (page: Page) => (await probe(page)).paintAt ?? NaN;
     // Whether a rest window also held a change of the 60-second codes (every one holds one 30-second change).
     let windowsWithMinute = 0;
 
+    const blankCase = (kind: 'defaults' | 'inline') => async (measure: boolean) => {
+      const { page } = blank[kind];
+      const ready = await load(page, urls[kind], watch);
+      // Found by role as the app's "Login" is, so that the harness's own script weighs on both
+      // heaps alike; not pressed, which would start the page's animation.
+      await page.getByRole('button', { name: 'Press', exact: true }).waitFor();
+      const fcp = await firstPaint(page);
+      if (!measure) return;
+      fig.ready[kind].push(ready);
+      fig.fcp[kind].push(fcp);
+    };
     const cases: Record<string, (measure: boolean) => Promise<void>> = {
-      baseline: async (measure) => {
-        const ready = await load(baseline.page, baseUrl, watch);
-        // Found by role as the app's "Login" is, so that the harness's own script weighs on both
-        // heaps alike; not pressed, which would start the page's animation.
-        await baseline.page.getByRole('button', { name: 'Press', exact: true }).waitFor();
-        const rest = await atRest(baseline.page, baseline.cdp);
-        const fcp = await firstPaint(baseline.page);
+      blankDefaults: blankCase('defaults'),
+      blankInline: blankCase('inline'),
+      form: async (measure) => {
+        const ready = await load(form.page, urls.form, watch);
+        await fillLogin(form.page);
+        await pressLogin(form.page, 'Issuer 1', false);
+        const p = await until(form.page, 'firstCodeAt');
         if (!measure) return;
-        fig.readyBase.push(ready);
-        fig.fcpBase.push(fcp);
-        fig.restBase.push(rest.busy);
-        fig.heapBase.push(rest.heap);
+        fig.ready.form.push(ready);
+        fig.firstCode.form.push((p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
       },
       ...Object.fromEntries(
-        [10, 300].map((n) => [
+        ([10, 300] as const).map((n) => [
           `app${n}`,
           async (measure: boolean) => {
             const { page } = appOf(n);
@@ -492,10 +603,10 @@ async function main(): Promise<void> {
             await until(page, 'firstCodeAt');
             const fcp = await firstPaint(page);
             if (!measure) return;
-            push(fig.ready, n, ready);
-            push(fig.fcp, n, fcp);
-            push(fig.firstCode, n, (p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
-            push(fig.lastCode, n, (p.lastShownAt ?? NaN) - (p.pressAt ?? NaN));
+            fig.ready[`app${n}`].push(ready);
+            fig.fcp[`app${n}`].push(fcp);
+            fig.firstCode[`app${n}`].push((p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
+            fig.lastCode[`app${n}`].push((p.lastShownAt ?? NaN) - (p.pressAt ?? NaN));
           },
         ]),
       ),
@@ -516,19 +627,28 @@ async function main(): Promise<void> {
         fig.worstFrame.push(Math.max(0, ...run.deltas));
         fig.frames.push(run.deltas.length);
       },
-      rest50: async (measure) => {
-        const { page, cdp } = appOf(50);
+      app50: async (measure) => {
+        const { page } = appOf(50);
         const ready = await load(page, APP_URL, watch);
         await fillLogin(page);
         await pressLogin(page, 'Issuer 1', false);
         await until(page, 'lastShownAt');
-        const rest = await atRest(page, cdp);
-        if (!measure) return;
-        if (Math.floor(rest.from / 60_000) !== Math.floor(rest.to / 60_000)) windowsWithMinute += 1;
-        push(fig.ready, 50, ready);
-        fig.restApp.push(rest.busy);
-        fig.heapApp.push(rest.heap);
+        if (measure) fig.ready.app50.push(ready);
       },
+    };
+    // The pages of the rest window, each as its last case of the round left it.
+    const resting = [
+      { name: 'app50', profile: appOf(50) },
+      { name: 'defaults', profile: blank.defaults },
+      { name: 'inline', profile: blank.inline },
+    ] as const;
+    const rest = async (): Promise<void> => {
+      const window = await atRest(resting.map((r) => ({ cdp: r.profile.cdp, loadedAt: LOADED_AT.get(r.profile.page) ?? Date.now() })));
+      if (Math.floor(window.from / 60_000) !== Math.floor(window.to / 60_000)) windowsWithMinute += 1;
+      for (const [i, r] of resting.entries()) {
+        fig.rest[r.name].push(window.rests[i]?.busy ?? NaN);
+        fig.heap[r.name].push(window.rests[i]?.heap ?? NaN);
+      }
     };
 
     const names = Object.keys(cases);
@@ -537,75 +657,119 @@ async function main(): Promise<void> {
     watch.refetched = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       const order = names.map((_, i) => names[(i + round) % names.length] ?? '');
-      console.log(`Round ${round + 1}/${ROUNDS}: ${order.join(', ')}`);
+      console.log(`Round ${round + 1}/${ROUNDS}: ${order.join(', ')}, then the rest window`);
       for (const name of order) await cases[name]?.(true);
+      await rest();
     }
 
-    const appJs = gzipJs(appOut);
-    const baseJs = gzipJs(baseOut);
+    const targets: { figure: string; ratio: number; limit: number }[] = [];
+    const against = (
+      label: string,
+      app: readonly number[],
+      base: readonly number[],
+      unit: Unit,
+      baseName: string,
+      limit?: number,
+    ): void => {
+      const ratio = ratioOf(app, base);
+      console.log(`  ${label}`);
+      console.log(`    app       ${stat(app, unit)}`);
+      console.log(`    ${baseName.padEnd(9)} ${stat(base, unit)}`);
+      console.log(`    ratio     ${ratio.toFixed(2)}x${limit === undefined ? '' : `   (target <= ${limit}x)`}`);
+      if (limit !== undefined) targets.push({ figure: label, ratio, limit });
+    };
+    const bytesAgainst = (label: string, app: number, base: number, baseName: string, limit?: number, appName = 'app'): void => {
+      const ratio = app / base;
+      console.log(
+        `  ${label}: ${appName} ${kb(app)}, ${baseName} ${kb(base)}, ratio ${ratio.toFixed(2)}x${limit === undefined ? '' : ` (target <= ${limit}x)`}`,
+      );
+      if (limit !== undefined) targets.push({ figure: label, ratio, limit });
+    };
 
     console.log('');
     console.log(
-      `Web build in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, simulators on loopback; ${ROUNDS} interleaved rounds after a warm-up, median (range)`,
+      `Web build in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, simulators on loopback serving brotli; ${ROUNDS} interleaved rounds after a warm-up, median (range)`,
     );
-    console.log('(a) navigation -> interactive');
-    against(
-      'app: "Login" enabled and first field focusable (10 accounts) vs baseline: its button shown and enabled',
-      fig.ready.get(10) ?? [],
-      fig.readyBase,
-      msU,
-      '<= 1.15x',
+    console.log(
+      'Baselines from the same node_modules: "inline" blank app built with the app\'s inline requires, "defaults" the same with Expo\'s defaults, "form" a Paper login form with 10 static tiles (inline requires)',
     );
-    line('app, 50 accounts', fig.ready.get(50) ?? [], msU);
-    line('app, 300 accounts', fig.ready.get(300) ?? [], msU);
-    against(
-      'app: "Login" interactive (10 accounts) vs baseline first-contentful-paint',
-      fig.ready.get(10) ?? [],
-      fig.fcpBase,
-      msU,
-      '<= 1.15x',
+    console.log(
+      '(a) navigation -> interactive, cached ("Login" enabled and first field focusable; blank baselines: their button shown and enabled)',
     );
-    line('app first-contentful-paint, 10 accounts', fig.fcp.get(10) ?? [], msU);
-    line('app first-contentful-paint, 300 accounts', fig.fcp.get(300) ?? [], msU);
+    against('cached load -> login usable, app (10 accounts) vs blank, inline', fig.ready.app10, fig.ready.inline, msU, 'inline', 1.15);
+    against('cached load -> login usable, app (10 accounts) vs blank, defaults', fig.ready.app10, fig.ready.defaults, msU, 'defaults');
+    against('cached load -> login usable, app (10 accounts) vs form', fig.ready.app10, fig.ready.form, msU, 'form');
+    line('app, 50 accounts', fig.ready.app50, msU);
+    line('app, 300 accounts', fig.ready.app300, msU);
+    line('app first-contentful-paint, 10 accounts', fig.fcp.app10, msU);
+    line('blank, inline: first-contentful-paint', fig.fcp.inline, msU);
     console.log('(b) "Login" pressed -> first code');
-    line('10 accounts', fig.firstCode.get(10) ?? [], msU);
-    line('300 accounts', fig.firstCode.get(300) ?? [], msU);
-    console.log(`    ratio 300 / 10 ${(median(fig.firstCode.get(300) ?? []) / median(fig.firstCode.get(10) ?? [])).toFixed(2)}`);
+    against('login -> first code, app (10 accounts) vs form (10 tiles)', fig.firstCode.app10, fig.firstCode.form, msU, 'form', 1.5);
+    line('app, 300 accounts', fig.firstCode.app300, msU);
+    console.log(`    ratio 300 / 10 ${ratioOf(fig.firstCode.app300, fig.firstCode.app10).toFixed(2)}`);
     console.log('(c) "Login" pressed -> last tile shows its code (list kept at its end)');
-    line('10 accounts', fig.lastCode.get(10) ?? [], msU);
-    line('300 accounts', fig.lastCode.get(300) ?? [], msU);
-    console.log(`    ratio 300 / 10 ${(median(fig.lastCode.get(300) ?? []) / median(fig.lastCode.get(10) ?? [])).toFixed(2)}`);
+    line('10 accounts', fig.lastCode.app10, msU);
+    line('300 accounts', fig.lastCode.app300, msU);
+    console.log(`    ratio 300 / 10 ${ratioOf(fig.lastCode.app300, fig.lastCode.app10).toFixed(2)}`);
     console.log(`(d) scrolling 300 accounts top to bottom at ${SCROLL_PX_PER_S} px/s (requestAnimationFrame intervals)`);
     line(`frames over ${LONG_FRAME_MS} ms per pass`, fig.longFrames, count);
     line('longest frame', fig.worstFrame, msU);
     line('frames per pass', fig.frames, count);
     if (fig.notToEnd > 0) console.log(`    ${fig.notToEnd} pass(es) did not reach the last tile within 60 s`);
     console.log(
-      `(e) main thread busy at rest (TaskDuration over ${REST_WINDOW_MS / 1000} s, windows wherever they fell, each holding one change of the 30-second codes)`,
+      `(e) main thread busy at rest, settled: TaskDuration over ${REST_WINDOW_MS / 1000} s from ${SETTLED_AFTER_MS / 1000} s after each page's navigation, app and baselines in the same window`,
     );
-    against('app with 50 accounts vs baseline', fig.restApp, fig.restBase, msPerS, '<= 20x, and app <= 5 ms/s');
-    console.log(`    ${windowsWithMinute} of the app's ${fig.restApp.length} windows also held a change of the 60-second codes`);
-    console.log('(f) JS heap in use at rest, after a forced collection');
-    against('app with 50 accounts vs baseline', fig.heapApp, fig.heapBase, mb, '<= 1.5x');
-    console.log('gzip -9 web JS');
+    against('at rest, app with 50 accounts vs blank, inline', fig.rest.app50, fig.rest.inline, msPerS2, 'inline', 10);
+    against('at rest, app with 50 accounts vs blank, defaults', fig.rest.app50, fig.rest.defaults, msPerS2, 'defaults');
+    console.log(`    ${windowsWithMinute} of the ${fig.rest.app50.length} windows also held a change of the 60-second codes`);
+    console.log('(f) JS heap in use at the end of that window, after a forced collection');
+    against('settled heap, app with 50 accounts vs blank, inline', fig.heap.app50, fig.heap.inline, mb, 'inline', 1.5);
+    against('settled heap, app with 50 accounts vs blank, defaults', fig.heap.app50, fig.heap.defaults, mb, 'defaults');
+    console.log('(g) script bytes sent (brotli, with headers), a returning visitor with an emptied HTTP cache');
     console.log(
-      `  loaded by index.html: app ${kb(appJs.initial)}, baseline ${kb(baseJs.initial)}, ratio ${(appJs.initial / baseJs.initial).toFixed(2)}x (target <= 1.1x)`,
+      `  scripts fetched through the first code: app ${sent.app.scripts}, form ${sent.form.scripts}, blank inline ${sent.inline.scripts}, blank defaults ${sent.defaults.scripts}`,
     );
-    console.log(
-      `  every script of the build: app ${kb(appJs.all)}, baseline ${kb(baseJs.all)}, ratio ${(appJs.all / baseJs.all).toFixed(2)}x`,
+    bytesAgainst(
+      'JS before the login form is usable, app vs blank, inline',
+      sent.app.beforeUsable,
+      sent.inline.throughFirstCode,
+      'inline',
+      1.1,
     );
+    bytesAgainst('JS through the first code, app vs blank, inline', sent.app.throughFirstCode, sent.inline.throughFirstCode, 'inline', 1.2);
+    bytesAgainst('JS before the login form is usable, app vs form', sent.app.beforeUsable, sent.form.beforeUsable, 'form');
+    bytesAgainst('JS through the first code, app vs form', sent.app.throughFirstCode, sent.form.throughFirstCode, 'form');
+    bytesAgainst(
+      'JS of blank, inline vs blank, defaults',
+      sent.inline.throughFirstCode,
+      sent.defaults.throughFirstCode,
+      'defaults',
+      undefined,
+      'inline',
+    );
+    bytesAgainst(
+      'every script of the build (brotli 5), app vs blank, inline',
+      builtJsBytes(appOut),
+      builtJsBytes(baseOuts.inline),
+      'inline',
+    );
+    console.log('Targets, this run:');
+    for (const t of targets)
+      console.log(`  ${t.ratio <= t.limit ? 'met   ' : 'missed'} ${t.ratio.toFixed(2)}x <= ${t.limit}x  ${t.figure}`);
     console.log(`Measured loads whose main script came over the network instead of the cache: ${watch.refetched}`);
     if (watch.outside > 0) throw new Error(`${watch.outside} request(s) were addressed off the machine`);
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
     // Scratch builds go; builds handed in stay.
-    for (const [out, given] of [
+    const built: [string, string | undefined][] = [
       [appOut, process.env.BENCH_APP_BUILD],
-      [baseOut, process.env.BENCH_BASELINE_BUILD],
-    ] as const) {
-      if (given === undefined || given === '') rmSync(out, { recursive: true, force: true });
-    }
+      ...(['defaults', 'inline', 'form'] as const).map((kind): [string, string | undefined] => [
+        baseOuts[kind],
+        process.env[BASELINE_BUILD_VARS[kind]],
+      ]),
+    ];
+    for (const [out, given] of built) if (given === undefined || given === '') rmSync(out, { recursive: true, force: true });
   }
 }
 

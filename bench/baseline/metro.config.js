@@ -1,5 +1,7 @@
 // The blank app the web bench compares against. It is built in a scratch folder whose
 // node_modules links to the app's, so both bundles come from the very same package versions.
+// BENCH_INLINE_REQUIRES=1 builds it with the app's transform settings (metro.config.js at the
+// root: inline requires, the same requires left in place), so the app is compared like for like.
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,5 +24,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_PACKAGES.has(moduleName)) return { type: 'sourceFile', filePath: noIcon };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+if (process.env.BENCH_INLINE_REQUIRES === '1') {
+  // Kept equal to the root's lists: Metro's own and the two runtime modules the app leaves eager.
+  const NON_INLINED = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
+  const EAGER_MODULES = ['../utils/getBundleUrl', './fetchThenEval'];
+  const upstreamTransformOptions = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (...args) => {
+    const options = await upstreamTransformOptions(...args);
+    return {
+      ...options,
+      transform: { ...options.transform, inlineRequires: true, nonInlinedRequires: [...NON_INLINED, ...EAGER_MODULES] },
+    };
+  };
+}
 
 module.exports = config;

@@ -5,9 +5,18 @@ import { connect as tcpConnect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { nodeHttpsTransport, type NodeHttpsTransport } from './nodeHttpsTransport';
-import { DEMO_PASSWORD, DEMO_USER, isAdminHost, startAppliance, staticCacheControl, type Appliance, type FailureRule } from './simulator';
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  isAdminHost,
+  startAppliance,
+  staticCacheControl,
+  staticEncoding,
+  type Appliance,
+  type FailureRule,
+} from './simulator';
 
 const STATIC_DIR = join(__dirname, '..', '..', 'test', 'appliance', 'static');
 const ORIGIN = 'http://localhost:8081';
@@ -25,7 +34,16 @@ interface Raw {
 function raw(path: string, method = 'POST', headers: Record<string, string> = {}, keepAlive = true): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = httpsRequest(
-      { host: '127.0.0.1', servername: 'localhost', port: appliance.port, path, method, headers, ca: appliance.caPem, agent: keepAlive ? client.agent : false },
+      {
+        host: '127.0.0.1',
+        servername: 'localhost',
+        port: appliance.port,
+        path,
+        method,
+        headers,
+        ca: appliance.caPem,
+        agent: keepAlive ? client.agent : false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -46,7 +64,12 @@ async function login(): Promise<string> {
   return reply.key;
 }
 
-function admin(method: string, path: string, body?: unknown, contentType = 'application/json'): Promise<{ status: number; value: unknown }> {
+function admin(
+  method: string,
+  path: string,
+  body?: unknown,
+  contentType = 'application/json',
+): Promise<{ status: number; value: unknown }> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? '' : JSON.stringify(body);
     const headers = { 'content-length': String(Buffer.byteLength(text)), ...(method === 'POST' ? { 'content-type': contentType } : {}) };
@@ -127,17 +150,32 @@ describe('failure rules', () => {
 
   it.each<[string, FailureRule & { mode: 'flood' }, Record<string, string>, (body: Buffer) => Buffer]>([
     ['announcing its length', { mode: 'flood', bytes: 100 }, { 'content-length': '100' }, (body) => body],
-    ['gzip-compressed', { mode: 'flood', bytes: 100, gzip: true, member: 'mtoken' }, { 'content-encoding': 'gzip' }, (body) => gunzipSync(body)],
+    [
+      'gzip-compressed',
+      { mode: 'flood', bytes: 100, gzip: true, member: 'mtoken' },
+      { 'content-encoding': 'gzip' },
+      (body) => gunzipSync(body),
+    ],
   ])('a flood %s is a success reply filled to its length by one member', async (_name, rule, headers, decode) => {
     const bodies: Buffer[] = [];
     appliance.fail({ ...rule, count: 1 });
     await new Promise<void>((resolve, reject) => {
-      const req = httpsRequest({ host: '127.0.0.1', servername: 'localhost', port: appliance.port, path: '/auth.php?type=login', method: 'POST', ca: appliance.caPem }, (res) => {
-        expect(res.statusCode).toBe(200);
-        expect(res.headers).toMatchObject(headers);
-        res.on('data', (c: Buffer) => bodies.push(c));
-        res.on('end', () => resolve());
-      });
+      const req = httpsRequest(
+        {
+          host: '127.0.0.1',
+          servername: 'localhost',
+          port: appliance.port,
+          path: '/auth.php?type=login',
+          method: 'POST',
+          ca: appliance.caPem,
+        },
+        (res) => {
+          expect(res.statusCode).toBe(200);
+          expect(res.headers).toMatchObject(headers);
+          res.on('data', (c: Buffer) => bodies.push(c));
+          res.on('end', () => resolve());
+        },
+      );
       req.on('error', reject);
       req.end();
     });
@@ -292,7 +330,9 @@ describe('admin interface', () => {
     expect(JSON.parse((await op(`type=status&key=${key}`)).body)).toEqual({ status: 'success', mtoken: token, show: '0' });
     expect((await admin('GET', '/pending')).value).toEqual([expect.objectContaining({ token, show: '0' })]);
     await op(`type=push&key=${key}&mtoken=${token}`);
-    expect((await admin('GET', '/pushes')).value).toEqual(expect.arrayContaining([expect.objectContaining({ token, approved: true, user: DEMO_USER })]));
+    expect((await admin('GET', '/pushes')).value).toEqual(
+      expect.arrayContaining([expect.objectContaining({ token, approved: true, user: DEMO_USER })]),
+    );
 
     await admin('POST', '/queue', { show: '123456' });
     expect((await admin('POST', '/clear', { what: 'pending' })).status).toBe(200);
@@ -300,7 +340,10 @@ describe('admin interface', () => {
   });
 
   it('sets failure rules, refusing malformed ones', async () => {
-    expect(await admin('POST', '/fail', { mode: 'http', status: 502, count: 1 })).toEqual({ status: 200, value: [{ mode: 'http', status: 502, count: 1 }] });
+    expect(await admin('POST', '/fail', { mode: 'http', status: 502, count: 1 })).toEqual({
+      status: 200,
+      value: [{ mode: 'http', status: 502, count: 1 }],
+    });
     expect((await op('type=status&key=k')).status).toBe(502);
     expect(await admin('POST', '/fail', { mode: 'nonsense' })).toMatchObject({ status: 400 });
     expect(await admin('GET', '/nowhere')).toMatchObject({ status: 404 });
@@ -333,10 +376,13 @@ describe('admin Host check', () => {
       const text = body === undefined ? '' : JSON.stringify(body);
       const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) };
       if (host !== undefined) headers.host = host;
-      const req = httpRequest({ host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers, setHost: false, agent: false }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      });
+      const req = httpRequest(
+        { host: '127.0.0.1', port: appliance.adminPort ?? 0, path, method, headers, setHost: false, agent: false },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
       req.on('error', reject);
       req.end(text);
     });
@@ -402,7 +448,9 @@ describe('HTTP surface', () => {
     expect((await raw('/auth.php?type=status&key=k', 'POST', { origin: ORIGIN })).headers['access-control-allow-origin']).toBe(ORIGIN);
     const foreign = await raw('/auth.php', 'OPTIONS', { origin: 'http://evil.test' });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-    expect((await raw('/auth.php?type=status&key=k', 'POST', { origin: 'http://evil.test' })).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await raw('/auth.php?type=status&key=k', 'POST', { origin: 'http://evil.test' })).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 
   it('serves the static files, with index.html for app routes, and nothing outside the folder', async () => {
@@ -445,11 +493,14 @@ describe('static file caching', () => {
     const served = await startAppliance({ port: 0, adminPort: null, staticDir: dir });
     const get = (path: string, headers: Record<string, string> = {}) =>
       new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
-        const req = httpsRequest({ host: '127.0.0.1', servername: 'localhost', port: served.port, path, headers, ca: served.caPem, agent: false }, (res) => {
-          let body = '';
-          res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-        });
+        const req = httpsRequest(
+          { host: '127.0.0.1', servername: 'localhost', port: served.port, path, headers, ca: served.caPem, agent: false },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+          },
+        );
         req.on('error', reject);
         req.end();
       });
@@ -469,6 +520,66 @@ describe('static file caching', () => {
       writeFileSync(join(dir, 'index.html'), '<script src="/other.js"></script>');
       const changed = await get('/', { 'if-none-match': etag });
       expect(changed).toMatchObject({ status: 200, body: '<script src="/other.js"></script>' });
+    } finally {
+      await served.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('static file compression', () => {
+  it.each([
+    ['index-0123456789abcdef.js', 'gzip, deflate, br, zstd', 'br'],
+    ['index.html', 'gzip', 'gzip'],
+    ['index.html', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['index.html', 'br;q=0.0,gzip;q=0', undefined],
+    ['index.html', 'identity', undefined],
+    ['index.html', undefined, undefined],
+    ['icon.c94f6478e7ae0cdd9f15de1fcb9e5e55@3x.png', 'br, gzip', undefined],
+  ])('%s with Accept-Encoding %s goes out as %s', (name, accept, expected) => {
+    expect(staticEncoding(name, accept)).toBe(expected);
+  });
+
+  it('sends the stored bytes once decoded, under a tag of their own per coding', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    const text = 'export const table = [' + '"row", '.repeat(2000) + '];';
+    writeFileSync(join(dir, 'app.js'), text);
+    const served = await startAppliance({ port: 0, adminPort: null, staticDir: dir });
+    const get = (accept: string | undefined, etag?: string) =>
+      new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+        const headers: Record<string, string> = {};
+        if (accept !== undefined) headers['accept-encoding'] = accept;
+        if (etag !== undefined) headers['if-none-match'] = etag;
+        const req = httpsRequest(
+          { host: '127.0.0.1', servername: 'localhost', port: served.port, path: '/app.js', headers, ca: served.caPem, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const br = await get('gzip, br');
+      const gz = await get('gzip');
+      const plain = await get(undefined);
+      expect([br.headers['content-encoding'], gz.headers['content-encoding'], plain.headers['content-encoding']]).toEqual([
+        'br',
+        'gzip',
+        undefined,
+      ]);
+      expect(brotliDecompressSync(br.body).toString('utf8')).toBe(text);
+      expect(gunzipSync(gz.body).toString('utf8')).toBe(text);
+      expect(plain.body.toString('utf8')).toBe(text);
+      expect(br.body.length).toBeLessThan(text.length / 10);
+      expect(Number(br.headers['content-length'])).toBe(br.body.length);
+      expect(br.headers.vary).toBe('Accept-Encoding');
+      expect(new Set([br.headers.etag, gz.headers.etag, plain.headers.etag]).size).toBe(3);
+      expect((await get('gzip, br', br.headers.etag as string)).status).toBe(304);
+      // A cached gzip copy is no answer to a browser that now asks for brotli.
+      expect((await get('br', gz.headers.etag as string)).status).toBe(200);
     } finally {
       await served.close();
       rmSync(dir, { recursive: true, force: true });

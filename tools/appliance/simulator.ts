@@ -50,7 +50,8 @@
  * Its log (`log`) carries events and a heartbeat line at most once a minute
  * (activityLog.ts); `verbose` adds a line per request.
  *
- * Hooks for the web build: `staticDir` serves files for every other path, and
+ * Hooks for the web build: `staticDir` serves files for every other path (text files
+ * compressed with brotli or gzip when the browser accepts it), and
  * `allowedOrigin` answers CORS (preflight included) for that one origin.
  *
  * The simulator never logs a password, a session key or a push token.
@@ -62,7 +63,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pipeline, Readable } from 'node:stream';
-import { createGzip } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, createGzip, gzipSync } from 'node:zlib';
 import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
 import { ActivityLog } from './activityLog';
 import { ADMIN_PAGE_HEADERS, adminPage } from './adminPage';
@@ -265,6 +266,54 @@ export function staticCacheControl(fileName: string): string {
   return HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Served files that are text underneath and shrink when compressed; images and fonts already are compressed. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm', '.ico']);
+
+/**
+ * The content coding a static file goes out in: brotli or gzip when the browser accepts it
+ * (q=0 refuses), as a production web server sends text files; otherwise the bytes as stored.
+ */
+export function staticEncoding(fileName: string, acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  if (!COMPRESSIBLE.has(extname(fileName).toLowerCase()) || acceptEncoding === undefined) return undefined;
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*/),
+      )
+      .filter(([, q]) => q === undefined || !/^q=0(\.0*)?$/.test(q))
+      .map(([coding]) => coding),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Compressed once per file version and kept, as a server with precompressed assets would send
+ * them: brotli at quality 5 and gzip at level 6, the levels servers use for text compressed on
+ * the fly, so the figures do not flatter the build.
+ */
+function _compressed(file: string, version: string, encoding: 'br' | 'gzip', body: Buffer, cache: Map<string, Buffer>): Buffer {
+  const key = `${encoding} ${version} ${file}`;
+  let packed = cache.get(key);
+  if (packed === undefined) {
+    packed =
+      encoding === 'br'
+        ? brotliCompressSync(body, {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          })
+        : gzipSync(body, { level: 6 });
+    // One version of each file is enough: a changed file replaces what was kept for it.
+    for (const old of cache.keys()) if (old.startsWith(`${encoding} `) && old.endsWith(` ${file}`)) cache.delete(old);
+    cache.set(key, packed);
+  }
+  return packed;
+}
+
 interface ActiveRule {
   readonly rule: FailureRule;
   remaining: number;
@@ -282,7 +331,13 @@ function _kind(signIn: SignIn): string {
 /** A failure rule in a few words: the operator's own settings, never a body it sends. */
 function _describeRule(rule: FailureRule): string {
   const detail =
-    rule.mode === 'http' ? ` ${rule.status}` : rule.mode === 'delay' ? ` ${rule.ms} ms` : rule.mode === 'flood' && rule.bytes !== undefined ? ` ${rule.bytes} bytes` : '';
+    rule.mode === 'http'
+      ? ` ${rule.status}`
+      : rule.mode === 'delay'
+        ? ` ${rule.ms} ms`
+        : rule.mode === 'flood' && rule.bytes !== undefined
+          ? ` ${rule.bytes} bytes`
+          : '';
   const ops = rule.ops === undefined ? 'every operation' : rule.ops.map((op) => _clip(op, 16)).join(', ');
   const count = rule.count === undefined ? 'until cleared' : `next ${rule.count} repl${rule.count === 1 ? 'y' : 'ies'}`;
   return `${rule.mode}${detail} for ${ops}, ${count}`;
@@ -467,6 +522,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     return { 'access-control-allow-origin': origin, vary: 'Origin' };
   };
 
+  const compressedFiles = new Map<string, Buffer>();
   const serveStatic = (req: IncomingMessage, res: ServerResponse, path: string): void => {
     const root = options.staticDir;
     if (root === undefined || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -491,16 +547,29 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
         const stat = statSync(file);
         if (!stat.isFile()) continue;
         const cacheControl = staticCacheControl(basename(file));
-        // A validator lets a "no-cache" reload cost a 304 instead of the whole file.
-        const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        const encoding = staticEncoding(file, req.headers['accept-encoding']);
+        const version = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+        // A validator lets a "no-cache" reload cost a 304 instead of the whole file; each coding
+        // of a file is a representation of its own, so it has its own tag.
+        const etag = `W/"${version}${encoding === undefined ? '' : `-${encoding}`}"`;
+        const negotiated: Record<string, string> = COMPRESSIBLE.has(extname(file).toLowerCase()) ? { vary: 'Accept-Encoding' } : {};
         if (req.headers['if-none-match'] === etag) {
-          res.writeHead(304, { 'cache-control': cacheControl, etag });
+          res.writeHead(304, { 'cache-control': cacheControl, etag, ...negotiated });
           res.end();
           return;
         }
-        const body = readFileSync(file);
+        const stored = readFileSync(file);
+        const body = encoding === undefined ? stored : _compressed(file, version, encoding, stored, compressedFiles);
         const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, 'content-length': String(body.length), 'cache-control': cacheControl, etag });
+        const coding: Record<string, string> = encoding === undefined ? {} : { 'content-encoding': encoding };
+        res.writeHead(200, {
+          'content-type': type,
+          'content-length': String(body.length),
+          'cache-control': cacheControl,
+          etag,
+          ...negotiated,
+          ...coding,
+        });
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       } catch {
@@ -558,7 +627,11 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       }
     } else if (op === 'push') {
       if (succeeded && pushed !== undefined) activity.event(`sign-in #${pushed.id} approved by ${user}`);
-      else activity.notice('push', `a push from ${user} was refused: ${reply.errors ?? 'no such approval waiting'}; more this minute go unreported`);
+      else
+        activity.notice(
+          'push',
+          `a push from ${user} was refused: ${reply.errors ?? 'no such approval waiting'}; more this minute go unreported`,
+        );
     } else if (op === 'logout' && succeeded) activity.event(`${user} logged out`);
     _send(res, 200, JSON.stringify(reply), cors);
   };
@@ -604,7 +677,9 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       path: url.pathname,
       type: type === null ? null : _clip(type, MAX_RECORDED_TEXT),
       query: _clip(url.search.replace(/^\?/, ''), MAX_RECORDED_QUERY),
-      params: [...params.entries()].slice(0, MAX_RECORDED_PARAMS).map(([n, v]) => [_clip(n, MAX_RECORDED_TEXT), _clip(v, MAX_RECORDED_TEXT)] as const),
+      params: [...params.entries()]
+        .slice(0, MAX_RECORDED_PARAMS)
+        .map(([n, v]) => [_clip(n, MAX_RECORDED_TEXT), _clip(v, MAX_RECORDED_TEXT)] as const),
       userAgent: _clipped(req.headers['user-agent']),
       hostHeader: _clipped(req.headers.host),
       origin: _clipped(req.headers.origin),
@@ -681,7 +756,12 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
       const preflight =
         Object.keys(cors).length === 0
           ? {}
-          : { ...cors, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'user-agent, content-type', 'access-control-max-age': '600' };
+          : {
+              ...cors,
+              'access-control-allow-methods': 'POST',
+              'access-control-allow-headers': 'user-agent, content-type',
+              'access-control-max-age': '600',
+            };
       res.writeHead(204, preflight);
       res.end();
       return;
@@ -850,7 +930,9 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
         host: appliance.host,
         adminPort: appliance.adminPort,
         caPath: appliance.caPath ?? null,
-        sessions: appliance.sessions().map((s) => ({ user: s.user, loggedOut: s.loggedOut, pending: s.pending.length, model: s.model, rooted: s.rooted })),
+        sessions: appliance
+          .sessions()
+          .map((s) => ({ user: s.user, loggedOut: s.loggedOut, pending: s.pending.length, model: s.model, rooted: s.rooted })),
         pending: appliance.pending().length,
         pushes: appliance.pushes().length,
         failures: appliance.failures(),
@@ -870,7 +952,11 @@ async function _admin(appliance: Appliance, req: IncomingMessage, res: ServerRes
       reply(appliance.pushes());
       return;
     case 'GET /requests':
-      reply(appliance.requests().map((r) => ({ ...r, query: undefined, params: r.params.map(([n, v]) => [n, n === 'password' ? '(left out)' : v]) })));
+      reply(
+        appliance
+          .requests()
+          .map((r) => ({ ...r, query: undefined, params: r.params.map(([n, v]) => [n, n === 'password' ? '(left out)' : v]) })),
+      );
       return;
     case 'POST /fail':
       appliance.fail(input as FailureRule);
