@@ -1,7 +1,22 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { configure } from '@testing-library/react-native';
+import type * as TestingLibrary from '@testing-library/react-native';
+import { act } from 'react';
+
+// The testing library's clean-up, registered when it is first required below, lets a turn of the
+// event loop pass outside act before it unmounts: a timer of a screen still mounted that falls
+// due then (a tile's next code, a list's batch of rows) updates outside act and warns. This hook,
+// registered first and so run first, lets that turn pass inside act. The real setImmediate is
+// taken before any test can put in fake timers.
+const realSetImmediate = setImmediate;
+afterEach(() =>
+  act(async () => {
+    await new Promise<void>((resolve) => realSetImmediate(resolve));
+  }),
+);
+
+const { configure } = require('@testing-library/react-native') as typeof TestingLibrary;
 
 // Every screen but the login and loading screens comes through one on-demand module, and a
 // test's first render asks for it. On a cold transform cache (a fresh clone) that first require
@@ -27,3 +42,9 @@ if (marker === undefined || !fs.existsSync(marker)) {
 // What a test looks for may come a little after an on-demand part's first require, which a busy
 // machine can stretch past the query helpers' default second.
 configure({ asyncUtilTimeout: 5_000 });
+
+// Many of these tests mount the whole app and wait for what a person would wait for: a Paper
+// dialog's closing animation (home's rename dialog was gone 2.9 s after "Cancel" on an idle
+// machine, 5.2 s in a full parallel run), or the backup file's real key derivation, up to four
+// times in one test (2.9 s with 4 of 8 cores busy). Jest's default 5 s per test is too close.
+jest.setTimeout(15_000);
