@@ -3,8 +3,10 @@
  * the loading screen (the login request is held while it shows), home with a code tile,
  * the drawer, the add sheet, manual entry and its drop-down, the scanner with the camera
  * still unanswered and the alert after cancelling it, the edit screen with a row ticked,
- * the about page, the biometric confirmation, the pushed code and the lock screen. No
- * serious or critical violation may be left on any of them.
+ * the about page, the biometric confirmation, the pushed code and the lock screen, once with
+ * the browser set to light and once to dark. No serious or critical violation may be left on
+ * any of them; every text, large ones too, and the countdown ring keep 4.5:1 against what they
+ * are drawn on.
  */
 import type { Page, Route } from 'playwright-core';
 import { liveSessionKey } from './support/appliance';
@@ -17,6 +19,7 @@ import {
   drawerEntry,
   exactText,
   homeScreen,
+  LOGIN_HEADING,
   loginForm,
   openApp,
   RFC6238_SHA1_SECRET,
@@ -26,7 +29,8 @@ import {
   tileCode,
   type ManualAccount,
 } from './support/app';
-import { axeFindings, blocking, type AxeWaiver } from './support/axe';
+import { luminance, over, parseColor, contrastRatio } from '../src/ui/contrast';
+import { axeFindings, blocking, ringColours, type AxeWaiver } from './support/axe';
 import { consoleShows, type WatchedPage } from './support/browserSession';
 import { browserSuite, itLeavesNoTraces } from './support/suite';
 
@@ -63,7 +67,14 @@ async function expectDrawnTextInName(page: Page): Promise<number> {
   const tiles = await page
     .locator(TILE_BUTTON)
     .filter({ visible: true })
-    .evaluateAll((buttons) => buttons.map((b) => ({ name: b.getAttribute('aria-label') ?? '', drawn: (b as HTMLElement).innerText })));
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        // What is hidden from assistive technology (a decorative letter) is no part of the label.
+        let drawn = (b as HTMLElement).innerText;
+        for (const hidden of b.querySelectorAll<HTMLElement>('[aria-hidden="true"]')) drawn = drawn.replace(hidden.innerText, '');
+        return { name: b.getAttribute('aria-label') ?? '', drawn };
+      }),
+    );
   for (const { name, drawn } of tiles) {
     const [said, shown] = [words(name), words(drawn)];
     const at = said.findIndex((_, i) => shown.every((word, j) => said[i + j] === word));
@@ -72,10 +83,31 @@ async function expectDrawnTextInName(page: Page): Promise<number> {
   return tiles.length;
 }
 
+/** The lowest contrast of any ring drawn now against what lies beneath it (Infinity with none drawn). */
+async function lowestRingContrast(page: Page): Promise<number> {
+  let lowest = Infinity;
+  for (const { stroke, backgrounds } of await ringColours(page)) {
+    // Layered from the first opaque background up; the browser's canvas is white beneath them all.
+    const beneath = backgrounds.reduceRight((under, colour) => over(parseColor(colour), under), parseColor('#FFFFFF'));
+    const opaque = `rgb(${beneath.r}, ${beneath.g}, ${beneath.b})`;
+    lowest = Math.min(lowest, contrastRatio(stroke, opaque));
+  }
+  return lowest;
+}
+
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   const findings = await axeFindings(page, WAIVERS);
   expect({ screen, violations: blocking(findings) }).toEqual({ screen, violations: [] });
+  expect({ screen, ring: (await lowestRingContrast(page)) >= 4.5 }).toEqual({ screen, ring: true });
   await expectDrawnTextInName(page);
+}
+
+/** Whether the page is drawn dark: the login heading's text is light. */
+async function drawnDark(page: Page): Promise<boolean> {
+  const colour = await exactText(page, LOGIN_HEADING)
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+  return luminance(parseColor(colour)) > 0.5;
 }
 
 /** Waits until the element reading exactly `text` is drawn fully opaque: its sheet or dialog has faded in. */
@@ -95,19 +127,26 @@ function isLoginRequest(address: URL): boolean {
   return address.pathname === '/auth.php' && address.searchParams.get('type') === 'login';
 }
 
-describe('no serious or critical axe violation in the web build on', () => {
+describe.each(['light', 'dark'] as const)('no serious or critical axe violation in the web build, the browser set to %s, on', (scheme) => {
   let watched: WatchedPage;
   let page: Page;
 
   beforeAll(async () => {
     suite.secrets.add('TOTP secret', ACCOUNT.secret);
-    watched = await suite.newPage();
+    // A profile for each run: the lock screen's case leaves biometric protection switched on.
+    watched = await suite.newProfilePage();
     ({ page } = watched);
+    await page.emulateMedia({ colorScheme: scheme });
     await page.addInitScript({ content: CAMERA_NEVER_ANSWERS });
     await openApp(page);
   });
 
-  it('the login form', async () => {
+  afterAll(async () => {
+    await page.close();
+  });
+
+  it('the login form, drawn as the system asks', async () => {
+    expect(await drawnDark(page)).toBe(scheme === 'dark');
     await expectAccessible(page, 'login');
   });
 
@@ -162,12 +201,14 @@ describe('no serious or critical axe violation in the web build on', () => {
 
   it('home with a code tile, whose name says the code digit by digit and the seconds left', async () => {
     await addAccountByHand(page, ACCOUNT);
+    expect(await ringColours(page)).toHaveLength(1);
     await expectAccessible(page, 'home');
     expect(await expectDrawnTextInName(page)).toBe(1);
     await awayFromBoundary(30);
     const name = (await page.locator(TILE_BUTTON).getAttribute('aria-label')) ?? '';
     const drawn = ((await tileCode(page, ACCOUNT.issuer).textContent()) ?? '').replace(' ', '');
-    const spoken = name.match(/, ((?:\d )+\d), (\d+) seconds? left$/);
+    // In a period's last 10 s the tile also says its next code, last.
+    const spoken = name.match(/, ((?:\d )+\d), (\d+) seconds? left(?:, next code (?:\d )+\d)?$/);
     expect(spoken?.[1]).toBe([...drawn].join(' '));
     expect(Number(spoken?.[2])).toBeGreaterThanOrEqual(1);
     expect(Number(spoken?.[2])).toBeLessThanOrEqual(30);

@@ -2,22 +2,31 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsProvider } from '@/shell/strings/LocalizationsProvider';
 import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
 import { MessageBar } from '@/ui/MessageBar';
-import { theme } from '@/ui/theme';
+import { useAppTheme } from '@/ui/useAppTheme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Paper in the theme the app would be drawn in: the theme choice, or the system's scheme. */
+function ThemedPaper({ children }: { readonly children: ReactNode }) {
+  return (
+    <PaperProvider theme={useAppTheme()} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
 
 /** Wraps any element in the providers the app's root gives. */
 export function withProviders(element: ReactElement): ReactElement {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <ThemedPaper>
         <LocalizationsProvider deviceLocales={['en-US']}>
           {element}
           <DialogHost />
@@ -25,7 +34,7 @@ export function withProviders(element: ReactElement): ReactElement {
             <MessageBar />
           </Portal>
         </LocalizationsProvider>
-      </PaperProvider>
+      </ThemedPaper>
     </SafeAreaProvider>
   );
 }

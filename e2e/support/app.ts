@@ -181,9 +181,9 @@ export function tile(page: Page, issuer: string): Locator {
     .last();
 }
 
-/** The code text a tile shows. */
+/** The code text a tile shows (not the next code it adds, smaller and after it, in a period's last seconds). */
 export function tileCode(page: Page, issuer: string): Locator {
-  return tile(page, issuer).getByText(GROUPED_CODE);
+  return tile(page, issuer).getByText(GROUPED_CODE).first();
 }
 
 /** The issuers of the code tiles on screen, top to bottom. */

@@ -3,10 +3,13 @@
  * kept for life: operations change its content, never replace it, so whoever was
  * handed the list sees every change.
  */
+// A type import only: the list holder is on the start path, which must not bring in the records'
+// hashing and URI code.
 import type { AuthenticatorItem } from './authenticatorItem';
 
 export const DUPLICATE_ACCOUNT = 'DUPLICATE_ACCOUNT';
 export const ID_COLLISION = 'ID_COLLISION';
+export const NOT_HELD = 'NOT_HELD';
 
 export class AppState {
   constructor(readonly items: AuthenticatorItem[]) {}
@@ -16,6 +19,32 @@ export class AppState {
     if (this.items.some((held) => held.equals(item))) throw new Error(DUPLICATE_ACCOUNT);
     if (this.items.some((held) => held.id === item.id)) throw new Error(ID_COLLISION);
     this.items.push(item);
+  }
+
+  /**
+   * Puts a record with `issuer` and `accountName` in the place of `item` (found by identity),
+   * keeping its id and every code parameter (a counter too), and returns it; throws "NOT_HELD"
+   * when `item` is no longer in the list (an edit or a restore replaced it meanwhile).
+   */
+  renameItem(item: AuthenticatorItem, issuer: string, accountName: string): AuthenticatorItem {
+    const index = this.items.indexOf(item);
+    if (index < 0) throw new Error(NOT_HELD);
+    const renamed = item.withTotp(item.totp.withLabel(issuer, accountName));
+    this.items[index] = renamed;
+    return renamed;
+  }
+
+  /**
+   * Puts `item` (found by identity) with its HOTP counter one higher in its place and returns
+   * the new record; throws "NOT_HELD" when `item` is no longer in the list, and the record's
+   * own error when it is time-based or its counter cannot go higher.
+   */
+  advanceCounter(item: AuthenticatorItem): AuthenticatorItem {
+    const index = this.items.indexOf(item);
+    if (index < 0) throw new Error(NOT_HELD);
+    const advanced = item.withTotp(item.totp.advanced());
+    this.items[index] = advanced;
+    return advanced;
   }
 
   /** Makes the held list's content equal to `items`, keeping the held list object. */
@@ -30,4 +59,9 @@ export class AppState {
 export function listsDiffer(held: readonly AuthenticatorItem[], other: readonly AuthenticatorItem[]): boolean {
   if (held.length !== other.length) return true;
   return held.some((item, index) => !item.equals(other[index]));
+}
+
+/** The first held account with the same secret, digits, period, algorithm, issuer and name as `item`, whatever its id. */
+export function findTwin(held: readonly AuthenticatorItem[], item: AuthenticatorItem): AuthenticatorItem | undefined {
+  return held.find((other) => other.totp.equals(item.totp));
 }

@@ -44,6 +44,11 @@ export class AuthenticatorItem {
     return new AuthenticatorItem(id, TotpItem.fromJSON(object));
   }
 
+  /** The same account (its identifier) with `totp` in place of its record. */
+  withTotp(totp: TotpItem): AuthenticatorItem {
+    return new AuthenticatorItem(this.id, totp);
+  }
+
   /** The flat JSON object, members in file order. */
   toJSON(): AuthenticatorItemJson {
     const t = this.totp;

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { memoryDirectory, nodeDirectory } from '../../test/nodeDirectory';
 import { AuthenticatorItem } from './authenticatorItem';
 import { type DirectoryPort, FileStorage } from './fileStorage';
-import { Repository } from './repository';
+import { encodeItems, Repository } from './repository';
+import { TotpItem } from '@/otp/totpItem';
 import { SaveQueue } from './saveQueue';
 
 const account = (issuer: string, algorithm = 'sha1') =>
@@ -78,6 +79,62 @@ describe('Repository over memory', () => {
     const dir = memoryDirectory(new Map([['items.json', `{"version":1,"note":"x","items":[${good}]}`]]));
     const items = await repoOver(dir).loadState();
     expect(items.map((i) => i.id)).toEqual(['x']);
+  });
+});
+
+describe('counter-based accounts in items.json', () => {
+  const A = '0b0e5f3c-1d2a-4c3b-9e8f-7a6b5c4d3e41';
+  const B = '0b0e5f3c-1d2a-4c3b-9e8f-7a6b5c4d3e42';
+  const object = (id: string, issuer: string) =>
+    `{"id":"${id}","accountName":"","issuer":"${issuer}","secret":"GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ","digits":6,"period":30,"algorithm":"sha1"}`;
+  const items = `[${object(A, 'Bank')},${object(B, 'Mail')}]`;
+  const withCounters = `{"items":${items},"version":1,"hotpCounters":{"${A}":7}}`;
+
+  it('keeps the account objects byte for byte and adds the counters after "version"', async () => {
+    const dir = memoryDirectory(new Map([['items.json', withCounters]]));
+    const loaded = await repoOver(dir).loadState();
+    expect(loaded.map((i) => i.totp.counter)).toEqual([7, undefined]);
+    expect(encodeItems(loaded)).toBe(withCounters);
+    const timeBased = loaded.map((i) => new AuthenticatorItem(i.id, TotpItem.fromJSON({ ...i.toJSON() })));
+    expect(encodeItems(timeBased)).toBe(`{"items":${items},"version":1}`);
+  });
+
+  it('loads a file of an older version, which has no counters, as time-based accounts and writes it back unchanged', async () => {
+    const old = `{"items":${items},"version":1}`;
+    const dir = memoryDirectory(new Map([['items.json', old]]));
+    const loaded = await repoOver(dir).loadState();
+    expect(loaded.every((i) => !i.totp.isCounterBased())).toBe(true);
+    await repoOver(dir).saveState(loaded);
+    expect(dir.files.get('items.json')).toBe(old);
+  });
+
+  it('saves an advanced counter and loads it back with the next RFC 4226 code', async () => {
+    const dir = memoryDirectory(new Map([['items.json', withCounters]]));
+    const [bank, mail] = await repoOver(dir).loadState();
+    if (!bank || !mail) throw new Error('two accounts expected');
+    expect(bank.totp.getCounterCode()).toBe('162583');
+    await repoOver(dir).saveState([new AuthenticatorItem(bank.id, bank.totp.advanced()), mail]);
+    const [reloaded] = await repoOver(dir).loadState();
+    expect(reloaded?.totp.counter).toBe(8);
+    expect(reloaded?.totp.getCounterCode()).toBe('399871');
+  });
+
+  it('drops a counter whose id names no account', async () => {
+    const stale = `{"items":[${object(B, 'Mail')}],"version":1,"hotpCounters":{"${A}":3}}`;
+    const loaded = await repoOver(memoryDirectory(new Map([['items.json', stale]]))).loadState();
+    expect(loaded.map((i) => i.totp.counter)).toEqual([undefined]);
+    expect(encodeItems(loaded)).toBe(`{"items":[${object(B, 'Mail')}],"version":1}`);
+  });
+
+  it.each([
+    ['a counter member that is an array', '[]'],
+    ['a negative counter', `{"${A}":-1}`],
+    ['a counter written as 7.0', `{"${A}":7.0}`],
+    ['a counter past 2^53 - 1', `{"${A}":9007199254740992}`],
+    ['a counter as a string', `{"${A}":"7"}`],
+  ])('fails the whole load on %s', async (_name, member) => {
+    const content = `{"items":${items},"version":1,"hotpCounters":${member}}`;
+    await expect(repoOver(memoryDirectory(new Map([['items.json', content]]))).loadState()).rejects.toThrow(TypeError);
   });
 });
 
@@ -176,5 +233,29 @@ describe('SaveQueue', () => {
     await queue.save([account('B')]);
     expect(String(errors[0])).toContain('disk full');
     expect((await repoOver(dir).loadState()).map((i) => i.totp.issuer)).toEqual(['B']);
+  });
+  it('confirms a save only once its own snapshot is written, and rejects when that write fails', async () => {
+    const dir = memoryDirectory();
+    const written: string[] = [];
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const port: DirectoryPort = {
+      ...dir,
+      write: async (name, content) => {
+        if (written.length === 0) await firstHeld;
+        written.push(content);
+        if (content.includes('"issuer":"B"')) throw new Error('disk full');
+        await dir.write(name, content);
+      },
+    };
+    const queue = new SaveQueue(repoOver(port), () => undefined);
+    const first = queue.saveConfirmed([account('A')]);
+    // Asked while the first write runs: carried by the next write, which fails.
+    const second = queue.saveConfirmed([account('A'), account('B')]);
+    releaseFirst();
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).rejects.toThrow('disk full');
+    expect(written).toHaveLength(2);
+    expect((await repoOver(dir).loadState()).map((i) => i.totp.issuer)).toEqual(['A']);
   });
 });

@@ -15,14 +15,16 @@ const GOOD = [
   aegisEntry({ issuer: 'Example', name: 'alice', secret: S }),
   aegisEntry({ issuer: 'Bank', name: 'bob', secret: 'GEZDGNBVGY3TQOJQ', algo: 'SHA256', digits: 8, period: 60 }),
   aegisEntry({ issuer: 'Mail', name: '', secret: 'jbsw y3dp ehpk 3pxp', algo: 'SHA512' }),
+  // Aegis writes a counter and no period for an hotp entry.
+  aegisEntry({ type: 'hotp', issuer: 'H', name: 'h', info: { secret: S, algo: 'SHA1', digits: 6, counter: 5 } }),
 ];
 const EXPECTED_GOOD = [
-  { issuer: 'Example', accountName: 'alice', secret: S, digits: 6, period: 30, algorithm: 'sha1' },
-  { issuer: 'Bank', accountName: 'bob', secret: 'GEZDGNBVGY3TQOJQ', digits: 8, period: 60, algorithm: 'sha256' },
-  { issuer: 'Mail', accountName: '', secret: S, digits: 6, period: 30, algorithm: 'sha512' },
+  { issuer: 'Example', accountName: 'alice', secret: S, digits: 6, period: 30, algorithm: 'sha1', counter: undefined },
+  { issuer: 'Bank', accountName: 'bob', secret: 'GEZDGNBVGY3TQOJQ', digits: 8, period: 60, algorithm: 'sha256', counter: undefined },
+  { issuer: 'Mail', accountName: '', secret: S, digits: 6, period: 30, algorithm: 'sha512', counter: undefined },
+  { issuer: 'H', accountName: 'h', secret: S, digits: 6, algorithm: 'sha1', counter: 5 },
 ];
 const SKIPPED: [Record<string, unknown>, { label: string; reason: string }][] = [
-  [aegisEntry({ type: 'hotp', issuer: 'H', name: 'h' }), { label: 'H (h)', reason: SKIP_REASONS.hotp }],
   [aegisEntry({ type: 'steam', issuer: 'Steam', name: 's', digits: 5 }), { label: 'Steam (s)', reason: SKIP_REASONS.steam }],
   [
     aegisEntry({ type: 'motp', issuer: 'M', name: 'm', algo: 'MD5', period: 10 }),
@@ -41,7 +43,11 @@ const SKIPPED: [Record<string, unknown>, { label: string; reason: string }][] = 
     { label: 'NoSecret (x)', reason: SKIP_REASONS.missingField('secret') },
   ],
   [aegisEntry({ issuer: 'NoInfo', name: 'x', info: null }), { label: 'NoInfo (x)', reason: SKIP_REASONS.missingField('info') }],
-  [aegisEntry({ issuer: '', name: '', type: 'hotp' }), { label: 'Entry 17', reason: SKIP_REASONS.hotp }],
+  [
+    aegisEntry({ issuer: '', name: '', type: 'hotp', info: { secret: S, algo: 'SHA1', digits: 6, counter: -1 } }),
+    { label: 'Entry 17', reason: SKIP_REASONS.counter },
+  ],
+  [aegisEntry({ issuer: 'NoCounter', name: 'x', type: 'hotp' }), { label: 'NoCounter (x)', reason: SKIP_REASONS.counter }],
 ];
 const ENTRIES = [...GOOD, ...SKIPPED.map(([entry]) => entry)];
 
@@ -71,7 +77,7 @@ describe('importAegis', () => {
   it("opens a vault with Aegis's own scrypt cost (N = 2^15, r = 8, p = 1)", async () => {
     const text = aegisVault(GOOD, { password: PASSWORD, scrypt: { n: 2 ** 15, r: 8, p: 1 } });
     const outcome = await importAegis(text, PASSWORD, random());
-    expect(outcome.ok && outcome.accounts).toHaveLength(3);
+    expect(outcome.ok && outcome.accounts).toHaveLength(GOOD.length);
   });
 
   it('tries each password slot until one opens', async () => {
@@ -80,7 +86,7 @@ describe('importAegis', () => {
     // A slot of another vault wraps another master key: it must fail and be passed over.
     document.header.slots.unshift(other.header.slots[0]);
     const outcome = await importAegis(JSON.stringify(document), PASSWORD, random());
-    expect(outcome.ok && outcome.accounts).toHaveLength(3);
+    expect(outcome.ok && outcome.accounts).toHaveLength(GOOD.length);
   });
 
   const encrypted = () => JSON.parse(aegisVault(GOOD, { password: PASSWORD }));

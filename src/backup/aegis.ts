@@ -14,8 +14,9 @@
  *   No associated data is used, by Aegis's design.
  * - Content: {"version":1..3,"entries":[...],"groups":[...]}. An entry has "type" ("totp",
  *   "hotp", "steam", "motp", "yandex"), "uuid", "name" (the account), "issuer" and "info"
- *   {"secret" Base32, "algo" "SHA1"|"SHA256"|"SHA512"|"MD5", "digits", "period"}. Only totp
- *   entries with SHA-1/256/512 become accounts; icons, notes and groups are not kept.
+ *   {"secret" Base32, "algo" "SHA1"|"SHA256"|"SHA512"|"MD5", "digits", "period"}, where an
+ *   hotp entry has "counter" (the counter of its next code) instead of "period". Only totp
+ *   and hotp entries with SHA-1/256/512 become accounts; icons, notes and groups are not kept.
  *
  * Slots whose scrypt parameters are out of bounds are not tried; when no password slot is
  * left the file is refused before any key work. The slots' work together stays within
@@ -28,7 +29,7 @@ import { isJsonObject } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
 import { NONCE_LENGTH, TAG_LENGTH, concatBytes, openAesGcm } from './aesGcm';
 import { decodeBase64Lenient, decodeHex } from './encodings';
-import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
+import { COUNTER_BASED_PERIOD, type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { parseJson } from './json';
 import {
@@ -111,19 +112,22 @@ function candidateOfEntry(entry: unknown, index: number): Candidate {
   const accountName = stringOf(entry.name);
   const label = entryLabel(issuer, accountName, place);
   const type = stringOf(entry.type).toLowerCase();
-  if (type === 'hotp') return { label, reason: SKIP_REASONS.hotp };
   if (type === 'steam') return { label, reason: SKIP_REASONS.steam };
-  if (type !== 'totp') return { label, reason: SKIP_REASONS.otherType(stringOf(entry.type)) };
+  if (type !== 'totp' && type !== 'hotp') return { label, reason: SKIP_REASONS.otherType(stringOf(entry.type)) };
   const info = entry.info;
   if (!isJsonObject(info)) return { label, reason: SKIP_REASONS.missingField('info') };
   if (typeof info.secret !== 'string') return { label, reason: SKIP_REASONS.missingField('secret') };
   const algo = stringOf(info.algo);
   const algorithm = ALGORITHMS[algo.toUpperCase()];
   if (!algorithm) return { label, reason: SKIP_REASONS.algorithm(algo) };
-  return {
-    label,
-    fields: { issuer, accountName, secret: info.secret, digits: integerOf(info.digits), period: integerOf(info.period), algorithm },
-  };
+  const digits = integerOf(info.digits);
+  if (type === 'hotp') {
+    return {
+      label,
+      fields: { issuer, accountName, secret: info.secret, digits, period: COUNTER_BASED_PERIOD, algorithm, counter: integerOf(info.counter) },
+    };
+  }
+  return { label, fields: { issuer, accountName, secret: info.secret, digits, period: integerOf(info.period), algorithm } };
 }
 
 function outcomeOfContent(content: unknown, random: RandomBytes): ImportOutcome {

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, scryptSync } from 'node:crypto';
 import fc from 'fast-check';
+import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { encodeItems } from '@/accounts/repository';
 import { fieldsOf, sampleAccounts, seededRandom } from '../../test/backup/fixtures';
 import { BACKUP_FORMAT, type BackupResult, decryptBackup, encryptBackup } from './envelope';
@@ -44,6 +45,14 @@ describe('encryptBackup and decryptBackup', () => {
     if (!result.ok) return;
     expect(result.accounts).toHaveLength(300);
     result.accounts.forEach((item, i) => expect(item.equals(accounts[i])).toBe(true));
+  });
+
+  it('carry the counters of counter-based accounts, which a restore gives back', async () => {
+    const [a, b, c] = sampleAccounts(3);
+    const accounts = [a!, new AuthenticatorItem(b!.id, b!.totp.withCounter(41)), new AuthenticatorItem(c!.id, c!.totp.withCounter(0))];
+    const result = await decryptBackup(await encryptBackup(accounts, PASSWORD, seededRandom(6), { scrypt: CHEAP }), PASSWORD);
+    expect(result.ok && result.accounts.map((item) => item.totp.counter)).toEqual([undefined, 41, 0]);
+    expect(result.ok && result.accounts.map(fieldsOf)).toEqual(accounts.map(fieldsOf));
   });
 
   it('write the documented envelope with the chosen cost and the items.json form inside', async () => {

@@ -13,10 +13,11 @@ const item = (
   digits = 6,
   period = 30,
   algorithm: 'sha1' | 'sha256' | 'sha512' = 'sha1',
+  counter?: number,
 ) =>
   new AuthenticatorItem(
     '0b0e5f3c-1d2a-4c3b-9e8f-7a6b5c4d3e2f',
-    TotpItem.newTotpItem(secret, digits, period, algorithm, issuer, accountName),
+    TotpItem.newTotpItem(secret, digits, period, algorithm, issuer, accountName, counter),
   );
 
 describe('accountUri', () => {
@@ -31,6 +32,11 @@ describe('accountUri', () => {
     ],
     [item('', 'alice'), 'otpauth://totp/:alice?secret=JBSWY3DPEHPK3PXP&algorithm=SHA1&digits=6&period=30'],
     [item('A:B', 'c/d?#'), 'otpauth://totp/A%3AB:c%2Fd%3F%23?secret=JBSWY3DPEHPK3PXP&issuer=A%3AB&algorithm=SHA1&digits=6&period=30'],
+    [
+      item('Example', 'alice', 'JBSWY3DPEHPK3PXP', 8, 30, 'sha256', 7),
+      'otpauth://hotp/Example:alice?secret=JBSWY3DPEHPK3PXP&issuer=Example&algorithm=SHA256&digits=8&counter=7',
+    ],
+    [item('', 'alice', 'JBSWY3DPEHPK3PXP', 6, 30, 'sha1', 0), 'otpauth://hotp/:alice?secret=JBSWY3DPEHPK3PXP&algorithm=SHA1&digits=6&counter=0'],
   ])('writes %#', (account, uri) => {
     expect(accountUri(account)).toBe(uri);
   });
@@ -54,8 +60,11 @@ describe('the exported URIs', () => {
         fc.constantFrom('sha1', 'sha256', 'sha512'),
         fc.integer({ min: 1, max: 18 }),
         fc.integer({ min: 1, max: 86_400 }),
-        (issuer, name, algorithm, digits, period) => {
-          const account = item(issuer, name, 'GEZDGNBVGY3TQOJQ', digits, period, algorithm as 'sha1');
+        fc.option(fc.maxSafeNat(), { nil: undefined }),
+        (issuer, name, algorithm, digits, period, counter) => {
+          // A counter-based account is exported without its period, which its codes never use.
+          const kept = counter === undefined ? period : 30;
+          const account = item(issuer, name, 'GEZDGNBVGY3TQOJQ', digits, kept, algorithm as 'sha1', counter);
           const outcome = importUriList(exportUriList([account]), seededRandom());
           expect(outcome.ok && outcome.skipped).toEqual([]);
           expect(outcome.ok && outcome.accounts.map(fieldsOf)).toEqual([fieldsOf(account)]);
@@ -74,8 +83,8 @@ describe('the exported URIs', () => {
   it("read back to the same fields with the scanner's parser where no text holds a colon", () => {
     const text = fc.string({ unit: 'grapheme', maxLength: 12 }).filter((s) => !s.includes(':'));
     fc.assert(
-      fc.property(text, text, (issuer, name) => {
-        const account = item(issuer, name, 'GEZDGNBVGY3TQOJQ', 8, 60, 'sha256');
+      fc.property(text, text, fc.option(fc.maxSafeNat(), { nil: undefined }), (issuer, name, counter) => {
+        const account = item(issuer, name, 'GEZDGNBVGY3TQOJQ', 8, counter === undefined ? 60 : 30, 'sha256', counter);
         expect(OtpUri.fromUri(accountUri(account)).equals(account.totp)).toBe(true);
       }),
     );

@@ -23,6 +23,7 @@ function accountsOf(outcome: ImportOutcome) {
     digits: totp.digits,
     period: totp.period,
     algorithm: totp.algorithm,
+    counter: totp.counter,
   }));
 }
 
@@ -33,6 +34,7 @@ const account = (overrides: Record<string, unknown> = {}) => ({
   digits: 6,
   period: 30,
   algorithm: 'sha1',
+  counter: undefined,
   ...overrides,
 });
 
@@ -50,6 +52,13 @@ describe('importGoogleMigration reads one code', () => {
       account({ algorithm: 'sha256', digits: 8 }),
     ],
     ['SHA-512', { name: 'alice', issuer: 'Example', algorithm: 3 }, account({ algorithm: 'sha512' })],
+    ['a counter-based entry', { name: 'alice', issuer: 'Example', type: 1, counter: 7 }, account({ counter: 7 })],
+    ['a counter-based entry at counter 0, left out', { name: 'alice', issuer: 'Example', type: 1 }, account({ counter: 0 })],
+    [
+      'a counter past 2^32',
+      { name: 'alice', issuer: 'Example', type: 1, counter: 2 ** 40 + 3, digits: 2 },
+      account({ counter: 2 ** 40 + 3, digits: 8 }),
+    ],
     ['a non-ASCII name', { name: 'Bücher:ünï 😀', issuer: 'Bücher' }, account({ issuer: 'Bücher', accountName: 'ünï 😀' })],
     ['a short secret', { name: 'alice', issuer: 'Example', secret: Uint8Array.of(0xff) }, account({ secret: '74' })],
     [
@@ -63,7 +72,6 @@ describe('importGoogleMigration reads one code', () => {
   });
 
   it.each([
-    ['a counter-based entry', { type: 1, counter: 7 }, SKIP_REASONS.hotp],
     ['an entry whose type is not set', { type: 0 }, MIGRATION_REASONS.typeNotSet],
     ['an entry of an unknown type', { type: 9 }, SKIP_REASONS.otherType('9')],
     ['an MD5 entry', { algorithm: 4 }, SKIP_REASONS.algorithm('MD5')],

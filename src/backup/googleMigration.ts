@@ -12,7 +12,8 @@
  *   5 digits (enum: 0 not set, 1 SIX, 2 EIGHT)
  *   6 type (enum: 0 not set, 1 HOTP, 2 TOTP)  7 counter (int64)
  * Unknown fields are passed over. An algorithm left unset means SHA-1 and unset
- * digits mean six (proto3 leaves default values out); the period is always 30 s. The name
+ * digits mean six (proto3 leaves default values out); the period is always 30 s. An HOTP
+ * entry becomes a counter-based account with its counter (unset means 0, proto3's default). The name
  * often starts with "issuer:", which is taken off when it repeats the issuer; with no issuer,
  * a name "A:b" gives issuer "A" and account "b". The secret's raw bytes become Base32.
  *
@@ -44,6 +45,8 @@ export interface MigrationEntry {
   readonly algorithm: number;
   readonly digits: number;
   readonly type: number;
+  /** The unsigned varint; past 2^53 it is rounded, and refused as a counter. */
+  readonly counter: number;
 }
 
 /** One scanned QR code of a transfer. */
@@ -112,6 +115,7 @@ function readEntry(bytes: Uint8Array): MigrationEntry | undefined {
     algorithm: int32Of(last(4)),
     digits: int32Of(last(5)),
     type: int32Of(last(6)),
+    counter: varintOf(last(7)),
   };
 }
 
@@ -123,6 +127,11 @@ function lastField(fields: readonly ProtoField[], number: number): ProtoField | 
 
 function bytesOf(field: ProtoField | undefined): Uint8Array | undefined {
   return field?.wireType === 2 ? field.bytes : undefined;
+}
+
+function varintOf(field: ProtoField | undefined): number {
+  if (field === undefined) return 0;
+  return field.wireType === 0 ? field.value : Number.NaN;
 }
 
 function int32Of(field: ProtoField | undefined): number {
@@ -180,14 +189,15 @@ function namesOf(entry: MigrationEntry): { issuer: string; accountName: string }
 function candidateOfEntry(entry: MigrationEntry, place: string): Candidate {
   const { issuer, accountName } = namesOf(entry);
   const label = entryLabel(issuer, accountName, place);
-  if (entry.type === TYPE_HOTP) return { label, reason: SKIP_REASONS.hotp };
   if (entry.type === 0) return { label, reason: MIGRATION_REASONS.typeNotSet };
-  if (entry.type !== TYPE_TOTP) return { label, reason: SKIP_REASONS.otherType(String(entry.type)) };
+  if (entry.type !== TYPE_TOTP && entry.type !== TYPE_HOTP) return { label, reason: SKIP_REASONS.otherType(String(entry.type)) };
   const algorithm = ALGORITHMS[entry.algorithm];
   if (!algorithm) return { label, reason: SKIP_REASONS.algorithm(entry.algorithm === 4 ? 'MD5' : String(entry.algorithm)) };
   const digits = DIGITS[entry.digits];
   if (digits === undefined) return { label, reason: MIGRATION_REASONS.unknownDigits };
-  return { label, fields: { issuer, accountName, secret: encodeBase32(entry.secret), digits, period: PERIOD, algorithm } };
+  const secret = encodeBase32(entry.secret);
+  if (entry.type === TYPE_HOTP) return { label, fields: { issuer, accountName, secret, digits, period: PERIOD, algorithm, counter: entry.counter } };
+  return { label, fields: { issuer, accountName, secret, digits, period: PERIOD, algorithm } };
 }
 
 /** The accounts of a complete batch, parts in index order, entries in part order. */

@@ -6,9 +6,11 @@
  * - its secret, after dropping blanks and folding to upper case (other apps and QR codes
  *   write Base32 in either case and in groups), is Base32 and decodes to at least one byte;
  * - its digits are an integer from MIN_DIGITS to MAX_DIGITS, the range codes are made for;
- * - its period is a whole number of seconds from 1 to MAX_PERIOD.
+ * - its period is a whole number of seconds from 1 to MAX_PERIOD;
+ * - for a counter-based (HOTP) entry, its counter is a whole number from 0 to 2^53 - 1, the
+ *   counter of the next code (importers give such entries the period 30, which they never use).
  * Each importer turns its own entry into AccountFields (or a reason of its own, such as a
- * counter-based or Steam entry); the account gets a fresh version-4 id from the injected
+ * Steam entry); the account gets a fresh version-4 id from the injected
  * random source, because another app's identifiers mean nothing in this list.
  */
 import { AuthenticatorItem } from '@/accounts/authenticatorItem';
@@ -36,14 +38,19 @@ export interface AccountFields {
   /** NaN when the file's value is not a number at all. */
   readonly period: number;
   readonly algorithm: OtpHashAlgorithm;
+  /** Absent for a time-based entry; NaN when the file's counter is not a number at all. */
+  readonly counter?: number;
 }
+
+/** The period given to counter-based entries, whose codes do not depend on time. */
+export const COUNTER_BASED_PERIOD = 30;
 
 /** One entry of a file as an importer saw it: fields to check, or a reason to skip it. */
 export type Candidate = { readonly label: string; readonly fields: AccountFields } | { readonly label: string; readonly reason: string };
 
 /** Why entries are left out; texts name no secret. */
 export const SKIP_REASONS = {
-  hotp: 'Counter-based (HOTP) codes are not supported.',
+  counter: 'The counter is not a whole number from 0.',
   steam: 'Steam codes are not supported.',
   otherType: (type: string) => `Codes of type "${clip(type)}" are not supported.`,
   algorithm: (name: string) => `The hash algorithm "${clip(name)}" is not supported.`,
@@ -76,6 +83,7 @@ export function rejectionOf(fields: AccountFields): string | undefined {
   if (fields.digits < MIN_DIGITS || fields.digits > MAX_DIGITS) return SKIP_REASONS.digits(fields.digits);
   if (!Number.isSafeInteger(fields.period)) return SKIP_REASONS.periodNotInteger;
   if (fields.period < 1 || fields.period > MAX_PERIOD) return SKIP_REASONS.period(fields.period);
+  if (fields.counter !== undefined && !(Number.isSafeInteger(fields.counter) && fields.counter >= 0)) return SKIP_REASONS.counter;
   return undefined;
 }
 
@@ -88,6 +96,7 @@ export function accountFrom(fields: AccountFields, random: RandomBytes): Authent
     fields.algorithm,
     fields.issuer,
     fields.accountName,
+    fields.counter,
   );
   return new AuthenticatorItem(uuidV4FromBytes(random(16)), totp);
 }

@@ -20,15 +20,17 @@ const GOOD = [
   // The oldest exports carry only a name and a secret.
   twofasService({ name: 'Old Service', secret: 'jbsw y3dp ehpk 3pxp', otp: {} }),
   twofasService({ name: 'Named', secret: S, otp: otp({ issuer: '', account: 'carol', algorithm: 'SHA512' }) }),
+  twofasService({ secret: S, otp: otp({ tokenType: 'HOTP', counter: 3 }) }),
 ];
 const EXPECTED_GOOD = [
-  { issuer: 'Example', accountName: 'alice', secret: S, digits: 6, period: 30, algorithm: 'sha1' },
-  { issuer: 'Bank', accountName: 'bob', secret: 'GEZDGNBVGY3TQOJQ', digits: 8, period: 60, algorithm: 'sha256' },
-  { issuer: 'Old Service', accountName: '', secret: S, digits: 6, period: 30, algorithm: 'sha1' },
-  { issuer: 'Named', accountName: 'carol', secret: S, digits: 6, period: 30, algorithm: 'sha512' },
+  { issuer: 'Example', accountName: 'alice', secret: S, digits: 6, period: 30, algorithm: 'sha1', counter: undefined },
+  { issuer: 'Bank', accountName: 'bob', secret: 'GEZDGNBVGY3TQOJQ', digits: 8, period: 60, algorithm: 'sha256', counter: undefined },
+  { issuer: 'Old Service', accountName: '', secret: S, digits: 6, period: 30, algorithm: 'sha1', counter: undefined },
+  { issuer: 'Named', accountName: 'carol', secret: S, digits: 6, period: 30, algorithm: 'sha512', counter: undefined },
+  { issuer: 'Example', accountName: 'alice', secret: S, digits: 6, algorithm: 'sha1', counter: 3 },
 ];
 const SKIPPED: [Record<string, unknown>, { label: string; reason: string }][] = [
-  [twofasService({ otp: otp({ tokenType: 'HOTP', counter: 3 }) }), { label: 'Example (alice)', reason: SKIP_REASONS.hotp }],
+  [twofasService({ otp: otp({ tokenType: 'HOTP', counter: 2.5 }) }), { label: 'Example (alice)', reason: SKIP_REASONS.counter }],
   [twofasService({ otp: otp({ tokenType: 'STEAM', digits: 5 }) }), { label: 'Example (alice)', reason: SKIP_REASONS.steam }],
   [twofasService({ otp: otp({ tokenType: 'YAOTP' }) }), { label: 'Example (alice)', reason: SKIP_REASONS.otherType('YAOTP') }],
   [twofasService({ otp: otp({ algorithm: 'MD5' }) }), { label: 'Example (alice)', reason: SKIP_REASONS.algorithm('MD5') }],
@@ -39,7 +41,10 @@ const SKIPPED: [Record<string, unknown>, { label: string; reason: string }][] = 
   [twofasService({ secret: '' }), { label: 'Example (alice)', reason: SKIP_REASONS.emptySecret }],
   [twofasService({ secret: '0189' }), { label: 'Example (alice)', reason: SKIP_REASONS.badSecret }],
   [twofasService({ secret: null }), { label: 'Example (alice)', reason: SKIP_REASONS.missingField('secret') }],
-  [twofasService({ name: '', otp: otp({ issuer: '', account: '', tokenType: 'HOTP' }) }), { label: 'Entry 16', reason: SKIP_REASONS.hotp }],
+  [
+    twofasService({ name: '', otp: otp({ issuer: '', account: '', tokenType: 'HOTP' }) }),
+    { label: 'Entry 17', reason: SKIP_REASONS.counter },
+  ],
 ];
 const SERVICES = [...GOOD, ...SKIPPED.map(([service]) => service)];
 

@@ -16,14 +16,15 @@
  *   "algorithm" ("SHA1", "SHA224", "SHA256", "SHA384", "SHA512"), "tokenType" ("TOTP",
  *   "HOTP", "STEAM"), "counter"}. Missing otp values mean TOTP, SHA-1, 6 digits and 30 s,
  *   as in the oldest exports; the issuer is otp.issuer, or the service name when that is
- *   empty. Only TOTP with SHA-1/256/512 becomes an account; icons, groups and order are not kept.
+ *   empty. TOTP and HOTP (with "counter", the counter of its next code) with SHA-1/256/512
+ *   become accounts; icons, groups and order are not kept.
  */
 import type { RandomBytes } from '@/accounts/randomSource';
 import { isJsonObject } from '@/accounts/strictJson';
 import type { OtpHashAlgorithm } from '@/otp/otpHashAlgorithm';
 import { NONCE_LENGTH, TAG_LENGTH } from './aesGcm';
 import { decodeBase64Lenient } from './encodings';
-import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
+import { COUNTER_BASED_PERIOD, type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { parseJson } from './json';
 import { type DerivationOptions, DerivationCancelled, derivePbkdf2Sha256Key } from './kdf';
@@ -64,17 +65,18 @@ function candidateOfService(service: unknown, index: number): Candidate {
   const accountName = stringOf(otp.account);
   const label = entryLabel(issuer, accountName, place);
   const tokenType = otp.tokenType === undefined || otp.tokenType === null ? 'TOTP' : stringOf(otp.tokenType).toUpperCase();
-  if (tokenType === 'HOTP') return { label, reason: SKIP_REASONS.hotp };
   if (tokenType === 'STEAM') return { label, reason: SKIP_REASONS.steam };
-  if (tokenType !== 'TOTP') return { label, reason: SKIP_REASONS.otherType(stringOf(otp.tokenType)) };
+  if (tokenType !== 'TOTP' && tokenType !== 'HOTP') return { label, reason: SKIP_REASONS.otherType(stringOf(otp.tokenType)) };
   if (typeof service.secret !== 'string') return { label, reason: SKIP_REASONS.missingField('secret') };
   const algorithmName = otp.algorithm === undefined || otp.algorithm === null ? 'SHA1' : stringOf(otp.algorithm);
   const algorithm = ALGORITHMS[algorithmName.toUpperCase()];
   if (!algorithm) return { label, reason: SKIP_REASONS.algorithm(algorithmName) };
-  return {
-    label,
-    fields: { issuer, accountName, secret: service.secret, digits: numberOr(otp.digits, 6), period: numberOr(otp.period, 30), algorithm },
-  };
+  const digits = numberOr(otp.digits, 6);
+  if (tokenType === 'HOTP') {
+    const counter = numberOr(otp.counter, Number.NaN);
+    return { label, fields: { issuer, accountName, secret: service.secret, digits, period: COUNTER_BASED_PERIOD, algorithm, counter } };
+  }
+  return { label, fields: { issuer, accountName, secret: service.secret, digits, period: numberOr(otp.period, 30), algorithm } };
 }
 
 function outcomeOfServices(services: unknown, random: RandomBytes): ImportOutcome {

@@ -8,8 +8,8 @@ const S = 'JBSWY3DPEHPK3PXP';
 function fieldsOfLine(line: string) {
   const outcome = importUriList(`${line}\n`, seededRandom());
   if (!outcome.ok || outcome.accounts.length !== 1) throw new Error(`not one account: ${JSON.stringify(outcome)}`);
-  const { issuer, accountName, secret, digits, period, algorithm } = outcome.accounts[0]!.totp;
-  return { issuer, accountName, secret, digits, period, algorithm };
+  const { issuer, accountName, secret, digits, period, algorithm, counter } = outcome.accounts[0]!.totp;
+  return { issuer, accountName, secret, digits, period, algorithm, counter };
 }
 
 const account = (overrides: Record<string, unknown> = {}) => ({
@@ -19,6 +19,7 @@ const account = (overrides: Record<string, unknown> = {}) => ({
   digits: 6,
   period: 30,
   algorithm: 'sha1',
+  counter: undefined,
   ...overrides,
 });
 
@@ -40,6 +41,9 @@ describe('importUriList accepts', () => {
     [`otpauth://totp/B%C3%BCcher%20%26%20Co:%20al%2Bice?secret=${S}`, account({ issuer: 'Bücher & Co', accountName: ' al+ice' })],
     [`otpauth://totp/Example:alice?secret=jbsw%20y3dp%20ehpk%203pxp`, account()],
     [`otpauth://totp/Example:alice?secret=${S}&algorithm=sha512`, account({ algorithm: 'sha512' })],
+    [`otpauth://hotp/Example:alice?secret=${S}&counter=5&digits=8`, account({ counter: 5, digits: 8 })],
+    [`otpauth://hotp/Example:alice?secret=${S}&counter=5&period=0`, account({ counter: 5 })],
+    [`otpauth://hotp/Example:alice?secret=${S}`, account({ counter: 0 })],
   ])('%s', (line, expected) => {
     expect(fieldsOfLine(line)).toEqual(expected);
   });
@@ -61,7 +65,8 @@ describe('importUriList accepts', () => {
 
 describe('importUriList skips', () => {
   it.each([
-    ['a counter-based URI', `otpauth://hotp/Example:alice?secret=${S}&counter=5`, 'Example (alice)', SKIP_REASONS.hotp],
+    ['a negative counter', `otpauth://hotp/Example:alice?secret=${S}&counter=-5`, 'Example (alice)', URI_REASONS.invalid],
+    ['a counter as a word', `otpauth://hotp/Example:alice?secret=${S}&counter=five`, 'Example (alice)', URI_REASONS.notInteger],
     ['a Steam URI', `otpauth://totp/Steam:alice?secret=${S}&encoder=steam`, 'Steam (alice)', SKIP_REASONS.steam],
     ['a steam authority', `otpauth://steam/Steam:alice?secret=${S}`, 'Steam (alice)', SKIP_REASONS.steam],
     ['an MD5 URI', `otpauth://totp/Example:alice?secret=${S}&algorithm=MD5`, 'Example (alice)', SKIP_REASONS.algorithm('MD5')],

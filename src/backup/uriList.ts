@@ -2,11 +2,10 @@
  * Import of a plain text list of `otpauth://` URIs (Google's Key URI format), one per line.
  *
  * - Lines are split at LF or CRLF; surrounding blanks are dropped and blank lines ignored.
- * - Scheme, authority, secret, algorithm, digits and period are read by src/otp/otpUri.ts,
- *   so a line means here what it means when its QR code is scanned.
+ * - Scheme, authority, secret, algorithm, digits, period and an "hotp" URI's counter are
+ *   read by src/otp/otpUri.ts, so a line means here what it means when its QR code is scanned.
  * - Refinements over the scanner, because a list usually comes from another app:
- *   an "hotp" URI is skipped (its counter cannot be kept) instead of becoming time-based, so
- *   is a Steam URI ("encoder=steam"); the label is split at its first ":" before percent-
+ *   a Steam URI ("encoder=steam") is skipped; the label is split at its first ":" before percent-
  *   decoding (so "%3A" inside an issuer or account name survives), or at the first decoded
  *   ":" when the label has no literal one, or is all account name when it has neither; an
  *   "issuer" parameter, when present and not empty, names the issuer.
@@ -21,7 +20,7 @@
  */
 import type { RandomBytes } from '@/accounts/randomSource';
 import { FormatException, OtpUri } from '@/otp/otpUri';
-import { type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
+import { COUNTER_BASED_PERIOD, type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel } from './importOutcome';
 import { endsWithLineEnd } from './textLines';
 
@@ -106,7 +105,6 @@ export function candidateOfUri(line: string, place: string): Candidate {
   }
   const { issuer, accountName } = labelFields(parts.label, parts.query.get('issuer'));
   const label = entryLabel(issuer, accountName, place);
-  if (parts.authority === 'hotp') return { label, reason: SKIP_REASONS.hotp };
   if (parts.authority === 'steam' || parts.query.get('encoder')?.toLowerCase() === 'steam') return { label, reason: SKIP_REASONS.steam };
 
   let totp;
@@ -115,7 +113,8 @@ export function candidateOfUri(line: string, place: string): Candidate {
   } catch (error) {
     return { label, reason: reasonOf(error, parts) };
   }
-  const { secret, digits, period, algorithm } = totp;
+  const { secret, digits, period, algorithm, counter } = totp;
+  if (counter !== undefined) return { label, fields: { issuer, accountName, secret, digits, period: COUNTER_BASED_PERIOD, algorithm, counter } };
   return { label, fields: { issuer, accountName, secret, digits, period, algorithm } };
 }
 

@@ -5,7 +5,7 @@ import { TotpItem } from './totpItem';
 
 const S = 'JBSWY3DPEHPK3PXP';
 
-type Fields = Pick<TotpItem, 'issuer' | 'accountName' | 'secret' | 'digits' | 'period' | 'algorithm'>;
+type Fields = Pick<TotpItem, 'issuer' | 'accountName' | 'secret' | 'digits' | 'period' | 'algorithm' | 'counter'>;
 const account = (fields: Partial<Fields>): Fields => ({
   issuer: 'Example',
   accountName: 'alice',
@@ -13,12 +13,13 @@ const account = (fields: Partial<Fields>): Fields => ({
   digits: 6,
   period: 30,
   algorithm: 'sha1',
+  counter: undefined,
   ...fields,
 });
 
 function fieldsOf(item: TotpItem): Fields {
-  const { issuer, accountName, secret, digits, period, algorithm } = item;
-  return { issuer, accountName, secret, digits, period, algorithm };
+  const { issuer, accountName, secret, digits, period, algorithm, counter } = item;
+  return { issuer, accountName, secret, digits, period, algorithm, counter };
 }
 
 function failureOf(text: string): unknown {
@@ -70,9 +71,13 @@ describe('OtpUri.fromUri accepts', () => {
     [`otpauth://totp/Example:alice?secret=${S}&digits=-1&period=0`, account({ digits: -1, period: 0 })],
     [`otpauth://totp/Example:alice?secret=${S}&digits=-0`, account({ digits: 0 })],
     [`otpauth://totp/Example:alice?secret=${S}&digits=9007199254740991`, account({ digits: Number.MAX_SAFE_INTEGER })],
-    [`otpauth://hotp/Example:alice?secret=${S}&counter=5`, account({})],
+    [`otpauth://hotp/Example:alice?secret=${S}&counter=5`, account({ counter: 5 })],
+    [`otpauth://hotp/Example:alice?secret=${S}&counter=0&digits=8`, account({ counter: 0, digits: 8 })],
+    [`otpauth://hotp/Example:alice?secret=${S}&counter=9007199254740991`, account({ counter: Number.MAX_SAFE_INTEGER })],
+    [`otpauth://hotp/Example:alice?secret=${S}`, account({ counter: 0 })],
+    [`otpauth://totp/Example:alice?secret=${S}&counter=5`, account({})],
     [`OTPAUTH://TOTP/Example:alice?secret=${S}`, account({})],
-    [`OtpAuth://HoTp/Example:alice?secret=${S}`, account({})],
+    [`OtpAuth://HoTp/Example:alice?secret=${S}&counter=2`, account({ counter: 2 })],
     [`otpauth://totp/Example:alice?secret=${S}&issuer=Other`, account({})],
     [`otpauth://totp/Example:alice?secret=${S}#digits=8`, account({})],
   ])('%s', (text, expected) => {
@@ -124,6 +129,9 @@ describe('OtpUri.fromUri refuses', () => {
     ['otpauth://totp/Example:alice?secret=S&digits=six&period=thirty', radix('six')],
     ['otpauth://totp/Example:alice?secret=S&period=thirty', radix('thirty')],
     ['otpauth://totp/Example:alice?secret=S&period=-', radix('-')],
+    ['otpauth://hotp/Example:alice?secret=S&counter=five', radix('five')],
+    ['otpauth://hotp/Example:alice?secret=S&counter=9007199254740992', radix('9007199254740992')],
+    ['otpauth://hotp/Example:alice?secret=S&counter=-1', 'Incorrect parameters'],
     ['otpauth://totp/%FF:alice?secret=S', 'Invalid UTF-8 in percent-encoded text'],
     ['otpauth://totp/Example:alice?secret=%C3', 'Invalid UTF-8 in percent-encoded text'],
   ])('%j with %j', (text, message) => {

@@ -5,13 +5,15 @@
  * - every failure is a FormatException, whatever the text; its message is one of the fixed
  *   texts below, the URL parser's own message, or the integer reader's message;
  * - scheme "otpauth" and authority "totp" or "hotp" (compared lower-cased; no user
- *   information, no port); an "hotp" URI becomes an ordinary time-based account;
+ *   information, no port); an "hotp" URI becomes a counter-based account whose next code
+ *   uses its "counter" (0 when the URI has none, as the counter's first value), a whole
+ *   number from 0 up to 2^53 - 1; a "totp" URI ignores any counter;
  * - exactly one path segment, the label, percent-decoded ("+" stays a plus) and split at
  *   ":" into issuer and account name, nothing trimmed;
  * - the query is form-decoded by hand ("&" between pieces, first "=" splits, "+" is a blank,
  *   a piece without "=" has the empty value, a piece starting with "=" is skipped, the
- *   last occurrence wins, keys match exactly); only "secret", "algorithm", "digits" and
- *   "period" are read, so an "issuer" parameter or a counter has no effect;
+ *   last occurrence wins, keys match exactly); only "secret", "algorithm", "digits",
+ *   "period" and, for "hotp", "counter" are read, so an "issuer" parameter has no effect;
  * - the secret is kept as given; it meets the Base32 decoder only when a code is made.
  *
  * The WHATWG parser is imported explicitly so that Node, the web build and Android parse
@@ -40,7 +42,8 @@ const ALGORITHM_NAMES: ReadonlySet<string> = new Set(['sha1', 'sha256', 'sha512'
 
 /**
  * Parses an otpauth URI into a TotpItem (issuer and account name from the label; SHA-1,
- * 6 digits and 30 seconds unless the query says otherwise); throws only FormatException.
+ * 6 digits and 30 seconds unless the query says otherwise; a counter for "hotp");
+ * throws only FormatException.
  */
 export function fromUri(text: string): TotpItem {
   const url = parseUrl(text);
@@ -79,10 +82,14 @@ export function fromUri(text: string): TotpItem {
   const digits = digitsParameter === undefined ? 6 : parseDecimalInteger(digitsParameter);
   const periodParameter = query.get('period');
   const period = periodParameter === undefined ? 30 : parseDecimalInteger(periodParameter);
+  const counterParameter = host === 'hotp' ? (query.get('counter') ?? '0') : undefined;
+  const counter = counterParameter === undefined ? undefined : parseDecimalInteger(counterParameter);
 
   try {
+    // A negative counter has no 8-byte form that another app would agree on.
+    if (counter !== undefined && counter < 0) throw new RangeError(`Negative counter: ${counter}`);
     const algorithm = OtpHashAlgorithm.fromString(algorithmName);
-    return TotpItem.newTotpItem(secret, digits, period, algorithm, issuer, accountName);
+    return TotpItem.newTotpItem(secret, digits, period, algorithm, issuer, accountName, counter);
   } catch (error) {
     throw new FormatException('Incorrect parameters', { cause: error });
   }

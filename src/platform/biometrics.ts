@@ -39,3 +39,17 @@ export async function authenticateUser(title: string, hint: string, description 
     return { status: 'error', error: error instanceof Error ? error.message : String(error) };
   }
 }
+
+/**
+ * Whether the phone has a screen lock (pattern, PIN or password), without which Android shows
+ * no prompt at all: `KeyguardManager#isDeviceSecure`, which expo-local-authentication reports
+ * as level NONE (LocalAuthenticationModule.kt, `getEnrolledLevelAsync`). Undefined when the
+ * platform cannot tell; never rejects.
+ */
+export async function hasScreenLock(): Promise<boolean | undefined> {
+  try {
+    return (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+  } catch {
+    return undefined;
+  }
+}

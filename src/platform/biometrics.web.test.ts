@@ -1,4 +1,4 @@
-import { authenticateUser, CREDENTIAL_ID_KEY, userVerified } from './biometrics.web';
+import { authenticateUser, CREDENTIAL_ID_KEY, hasScreenLock, userVerified } from './biometrics.web';
 
 /** Authenticator data with the given flags byte (32 bytes of RP ID hash first). */
 function authData(flags: number): ArrayBuffer {
@@ -156,5 +156,21 @@ describe('a check while the app is not in front', () => {
     await expect(answer).resolves.toEqual({ status: 'passed' });
     expect(fakes.get).toHaveBeenCalledTimes(1);
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('hasScreenLock', () => {
+  it.each([
+    ['a user-verifying platform authenticator', () => Promise.resolve(true), true],
+    ['none', () => Promise.resolve(false), false],
+    ['a browser that cannot tell', () => Promise.reject(new Error('SecurityError')), undefined],
+  ])('answers for %s', async (_, available, expected) => {
+    defineGlobal('PublicKeyCredential', { isUserVerifyingPlatformAuthenticatorAvailable: available });
+    await expect(hasScreenLock()).resolves.toBe(expected);
+  });
+
+  it('is false without WebAuthn', async () => {
+    defineGlobal('PublicKeyCredential', undefined);
+    await expect(hasScreenLock()).resolves.toBe(false);
   });
 });

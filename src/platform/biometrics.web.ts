@@ -109,3 +109,12 @@ export async function authenticateUser(_title: string, _hint: string, _descripti
     return { status: 'error', error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
   }
 }
+
+/** Whether the browser has a platform authenticator that verifies the user; undefined when it cannot tell; never rejects. */
+export async function hasScreenLock(): Promise<boolean | undefined> {
+  try {
+    return typeof PublicKeyCredential !== 'undefined' && (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable());
+  } catch {
+    return undefined;
+  }
+}

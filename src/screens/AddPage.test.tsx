@@ -23,12 +23,12 @@ function Opener({ count }: { count: () => number }) {
   );
 }
 
-function renderAdd(addItem: (item: AuthenticatorItem) => void, count: () => number = () => 0) {
+function renderAdd(addItem: (item: AuthenticatorItem) => void, count: () => number = () => 0, items?: AuthenticatorItem[]) {
   function Home() {
     return <Opener count={count} />;
   }
   function Add(props: AddPageProps) {
-    return <AddPage {...props} addItem={addItem} />;
+    return <AddPage {...props} items={items} addItem={addItem} />;
   }
   renderScreens({ home: Home, '/add': Add });
   fireEvent.press(screen.getByText('open add'));
@@ -192,5 +192,41 @@ describe('a refusal of the add operation', () => {
     expect(await screen.findByText('home with 0')).toBeOnTheScreen();
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toBe(ids[1]);
+  });
+});
+
+describe('an account already on the phone', () => {
+  async function addTwice(answer: string) {
+    const state = new AppState([]);
+    renderAdd(
+      (item) => state.addItem(item),
+      () => state.items.length,
+      state.items,
+    );
+    for (const visit of [1, 2]) {
+      fireEvent.changeText(await screen.findByLabelText('Secret key'), VALID_SECRET);
+      fireEvent.changeText(screen.getByLabelText('Provider/Issuer'), 'Example');
+      pressAdd();
+      if (visit === 1) {
+        expect(await screen.findByText('home with 1')).toBeOnTheScreen();
+        fireEvent.press(screen.getByText('open add'));
+      }
+    }
+    expect(await screen.findByText('This account is already on the phone')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(answer));
+    return state;
+  }
+
+  it('is added again after "Add anyway"', async () => {
+    const state = await addTwice('Add anyway');
+    expect(await screen.findByText('home with 2')).toBeOnTheScreen();
+    expect(state.items[0]!.totp.equals(state.items[1]!.totp)).toBe(true);
+  });
+
+  it('is not added on "Cancel", and the input stays', async () => {
+    const state = await addTwice('Cancel');
+    await waitFor(() => expect(screen.queryByText('This account is already on the phone')).toBeNull());
+    expect(state.items).toHaveLength(1);
+    expect(screen.getByLabelText('Provider/Issuer').props.value).toBe('Example');
   });
 });

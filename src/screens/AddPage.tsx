@@ -1,7 +1,8 @@
 /**
  * Manual entry of an account: the secret key, issuer and account name as typed, and the
  * number of digits and time step chosen from two drop-downs. The account is handed to the
- * root's `addItem`; a refusal of the list rules is shown in an alert and the input stays.
+ * root's `addItem`; a refusal of the list rules is shown in an alert and the input stays. An
+ * account that equals a held one in all but its id is added only after "Add anyway".
  *
  * The secret field checks itself on every edit from the first non-empty edit on, and keeps
  * doing so even after it is emptied again; before that, only a press of "Add" checks it.
@@ -17,8 +18,11 @@ import type { AppLocalizations } from '@/shell/strings/appLocalizations';
 import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { DropdownField } from './add/DropdownField';
+import { addDespiteTwin } from './twinQuestion';
 
 export type AddPageProps = ScreenProps<'/add'> & {
+  /** The held list, for the question about an account already on the phone; undefined while not loaded. */
+  readonly items?: readonly AuthenticatorItem[];
   /** The root's add operation; throws when the list rules refuse the account. */
   readonly addItem: (item: AuthenticatorItem) => void;
 };
@@ -40,7 +44,7 @@ export function addErrorText(error: unknown, strings: AppLocalizations): string 
 }
 
 /** The add account screen (route "/add"). */
-export function AddPage({ navigation, addItem }: AddPageProps) {
+export function AddPage({ navigation, items, addItem }: AddPageProps) {
   const strings = useAppLocalizations();
   const [secret, setSecret] = useState('');
   const [issuer, setIssuer] = useState('');
@@ -64,10 +68,11 @@ export function AddPage({ navigation, addItem }: AddPageProps) {
     const message = validateSecret(secret);
     setSecretError(message);
     if (message !== undefined) return;
-    add(AuthenticatorItem.newAuthenticatorItem(secret, digits, period, issuer, accountName));
+    void add(AuthenticatorItem.newAuthenticatorItem(secret, digits, period, issuer, accountName));
   };
 
-  const add = (item: AuthenticatorItem) => {
+  const add = async (item: AuthenticatorItem) => {
+    if (!(await addDespiteTwin(items, item))) return;
     try {
       addItem(item);
     } catch (error) {

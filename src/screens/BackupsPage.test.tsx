@@ -19,11 +19,6 @@ const northwind = AuthenticatorItem.newAuthenticatorItem('GEZDGNBVGY3TQOJQ', 6, 
 const contoso = AuthenticatorItem.newAuthenticatorItem('JBSWY3DPEHPK3PXP', 8, 60, 'Contoso', 'ana@contoso.example');
 const PASSWORD = 'correct horse battery';
 
-// These tests run the backup file's real key derivation, once per backup or restore, on the JS
-// thread: the longest does it four times, 2.4 s on a first run with 8 of 15 cores busy and 2.9 s
-// with 4 of 8. Jest's default 5 s would leave a busier machine too little.
-jest.setTimeout(15_000);
-
 /** A phone holding `items`; the list as saved last is in `saved`. */
 function phone(items: AuthenticatorItem[]) {
   const state = { saved: undefined as string[] | undefined };
@@ -126,16 +121,18 @@ describe('importing from another authenticator', () => {
       text: [
         'otpauth://totp/Fabrikam:bo@fabrikam.example?secret=JBSWY3DPEHPK3PXP&issuer=Fabrikam',
         'otpauth://hotp/Litware:bo?secret=JBSWY3DPEHPK3PXP&counter=3',
+        'otpauth://totp/Steam:bo?secret=JBSWY3DPEHPK3PXP&encoder=steam',
         '',
       ].join('\n'),
     });
     fireEvent.press(screen.getByText(BACKUP_TEXTS.importFile));
     expect(await screen.findByText('Fabrikam (bo@fabrikam.example)')).toBeOnTheScreen();
+    expect(screen.getByText('Litware (bo)')).toBeOnTheScreen();
     expect(screen.getByText(BACKUP_TEXTS.skippedHeading)).toBeOnTheScreen();
-    expect(screen.getByText(/HOTP|counter/i)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(BACKUP_TEXTS.addAccounts(1)));
-    expect(await screen.findByText(BACKUP_TEXTS.summary(1, 0, 1))).toBeOnTheScreen();
-    await waitFor(() => expect(device.state.saved).toEqual(['Fabrikam']));
+    expect(screen.getByText(/Steam/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(BACKUP_TEXTS.addAccounts(2)));
+    expect(await screen.findByText(BACKUP_TEXTS.summary(2, 0, 1))).toBeOnTheScreen();
+    await waitFor(() => expect(device.state.saved).toEqual(['Fabrikam', 'Litware']));
   });
 });
 

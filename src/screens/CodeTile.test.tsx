@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Easing, ReduceMotion, withTiming } from 'react-native-reanimated';
 import { Circle } from 'react-native-svg';
 import { AuthenticatorItem } from '@/accounts/authenticatorItem';
@@ -10,6 +11,8 @@ import { clipboardText, copyByUser, resetClipboard } from '../../test/mocks/clip
 import { withProviders } from '../../test/renderWithProviders';
 import { currentMessageBar, hideMessageBar } from '@/ui/messageBarStore';
 import { theme } from '@/ui/theme';
+import { resetCodesHiddenForTest, setCodesHidden } from '@/prefs/hideCodes';
+import { loadBrands } from '@/ui/IssuerAvatar';
 import { HomeListItem, INVALID_ACCOUNT } from './CodeTile';
 
 // Reanimated's jest mock finishes every withTiming at once. This stand-in keeps the
@@ -125,6 +128,9 @@ function tiles(items: AuthenticatorItem[], onRender?: (id: string) => void): Rea
     </>
   );
 }
+
+// The brand table comes on demand; fetched first, no avatar changes after its tile is drawn.
+beforeAll(() => loadBrands());
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -343,7 +349,7 @@ describe('an account that cannot make a code', () => {
 });
 
 describe('cost', () => {
-  it('computes one code and renders once per tile per period, and nothing after unmount', () => {
+  it('computes two codes and renders twice per tile per period (the code, the next code), and nothing after unmount', () => {
     const items = [account(30), account(60)];
     const getCode = jest.spyOn(TotpItem.prototype, 'getCode');
     const renders = new Map<string, number>();
@@ -355,22 +361,158 @@ describe('cost', () => {
     expect(Object.fromEntries(renders)).toEqual({ '0': 1, '1': 1 });
 
     for (let second = 0; second < 120; second += 1) advance(1_000); // to 132.7 s
-    // Boundaries passed: 30, 60, 90, 120 s for the first tile; 60, 120 s for the second.
-    expect([computations(items[0]!), computations(items[1]!)]).toEqual([5, 3]);
-    expect(Object.fromEntries(renders)).toEqual({ '0': 5, '1': 3 });
+    // Boundaries passed: 30, 60, 90, 120 s for the first tile; 60, 120 s for the second. Next
+    // codes shown: at 20, 50, 80, 110 s for the first; at 50, 110 s for the second.
+    expect([computations(items[0]!), computations(items[1]!)]).toEqual([9, 5]);
+    expect(Object.fromEntries(renders)).toEqual({ '0': 9, '1': 5 });
 
     view.unmount();
     advance(120_000);
-    expect(getCode).toHaveBeenCalledTimes(8);
+    expect(getCode).toHaveBeenCalledTimes(14);
   });
 
-  it('does not re-render when the next period happens to bring the same code', () => {
+  it('draws anew only for the next code when a period brings the same code', () => {
     const pretty = jest.spyOn(TotpItem.prototype, 'getPrettyCode').mockReturnValue('123 456');
     let renders = 0;
     jest.setSystemTime(B + 1_000);
     renderTiles([account(30)], () => (renders += 1));
-    advance(90_000);
-    expect(pretty).toHaveBeenCalledTimes(4);
+    advance(18_000); // B + 19 s
     expect(renders).toBe(1);
+    advance(1_000); // B + 20 s: the next code appears
+    expect(renders).toBe(2);
+    advance(10_000); // B + 30 s: it goes, the code stays
+    expect(renders).toBe(3);
+    expect(pretty).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the next code', () => {
+  it.each([
+    ['a 30-second account', 30],
+    ['a 60-second account', 60],
+  ])('%s shows it, smaller, from 10 s before the boundary until the code changes', (_, period) => {
+    const item = account(period);
+    const now = codesAt(item, B + 1_000);
+    const next = codesAt(item, B + period * 1000);
+    const later = codesAt(item, B + 2 * period * 1000);
+    jest.setSystemTime(B + 1_000);
+    renderTiles([item]);
+    advance((period - 12) * 1000); // 11 s before the boundary
+    expect(screen.queryByTestId('next-code')).toBeNull();
+
+    advance(1_000);
+    expect(screen.getByTestId('next-code')).toHaveTextContent(next.pretty);
+    expect(screen.getByText(now.pretty)).toBeOnTheScreen();
+    const size = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).fontSize as number;
+    expect(size(next.pretty)).toBeLessThan(size(now.pretty));
+
+    advance(10_000); // the boundary: the next code is now the code
+    expect(screen.getByText(next.pretty)).not.toHaveProp('testID', 'next-code');
+    expect(screen.queryByTestId('next-code')).toBeNull();
+    advance((period - 10) * 1000);
+    expect(screen.getByTestId('next-code')).toHaveTextContent(later.pretty);
+  });
+
+  it('is not shown early in a later period by a timer that was held back', () => {
+    const item = account(30);
+    jest.setSystemTime(B + 1_000);
+    renderTiles([item]);
+    // The clock runs on 14 s while the timers stand still (an app in the background), so the
+    // timer due at B + 20 s fires at B + 34 s, early in the next period.
+    jest.setSystemTime(B + 15_000);
+    advance(19_000);
+    expect(screen.queryByTestId('next-code')).toBeNull();
+    advance(16_000); // B + 50 s: that period's last 10 s
+    expect(screen.getByTestId('next-code')).toHaveTextContent(codesAt(item, B + 60_000).pretty);
+  });
+
+  it('is shown at once on a tile started in the last 10 s', () => {
+    const item = account(30);
+    jest.setSystemTime(B + 25_000);
+    renderTiles([item]);
+    advance(0);
+    expect(screen.getByTestId('next-code')).toHaveTextContent(codesAt(item, B + 30_000).pretty);
+  });
+});
+
+describe('hidden codes', () => {
+  beforeEach(async () => {
+    resetCodesHiddenForTest();
+    await act(() => setCodesHidden(true));
+  });
+  afterEach(() => resetCodesHiddenForTest());
+
+  it('shows dots for each digit until tapped, then the code for the rest of its period, copying it', () => {
+    const item = account(30, 'Eight', 'JBSWY3DPEHPK3PXP', 8);
+    const now = codesAt(item, B + 5_000);
+    jest.setSystemTime(B + 5_000);
+    renderTiles([item]);
+    expect(screen.getByText('\u2022\u2022\u2022\u2022 \u2022\u2022\u2022\u2022')).toBeOnTheScreen();
+    expect(screen.queryByText(now.pretty)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Eight, eight@example.com, code hidden' })).toHaveProp(
+      'accessibilityHint',
+      'Shows and copies the code',
+    );
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText(now.pretty)).toBeOnTheScreen();
+    expect(clipboardText()).toBe(now.plain);
+
+    advance(25_000); // the boundary: hidden again, next period's code not shown
+    expect(screen.queryByText(codesAt(item, B + 30_000).pretty)).toBeNull();
+    expect(screen.getByText('\u2022\u2022\u2022\u2022 \u2022\u2022\u2022\u2022')).toBeOnTheScreen();
+  });
+
+  it('hides the next code too, and shows both once tapped', () => {
+    const item = account(30);
+    jest.setSystemTime(B + 22_000);
+    renderTiles([item]);
+    advance(0);
+    expect(screen.getAllByText('\u2022\u2022\u2022 \u2022\u2022\u2022')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByText(codesAt(item, B + 22_000).pretty)).toBeOnTheScreen();
+    expect(screen.getByTestId('next-code')).toHaveTextContent(codesAt(item, B + 30_000).pretty);
+  });
+
+  it('shows every code again when the switch goes off', async () => {
+    const item = account(30);
+    jest.setSystemTime(B + 5_000);
+    renderTiles([item]);
+    await act(() => setCodesHidden(false));
+    expect(screen.getByText(codesAt(item, B + 5_000).pretty)).toBeOnTheScreen();
+  });
+});
+
+describe('the long press and the avatar', () => {
+  it('hands its account to the long-press handler, by touch and by a screen reader action', () => {
+    const item = account(30, 'GitHub');
+    const onLongPress = jest.fn();
+    jest.setSystemTime(B + 5_000);
+    render(withProviders(<HomeListItem item={item} onLongPress={onLongPress} />));
+    fireEvent(screen.getByRole('button'), 'longPress');
+    fireEvent(screen.getByRole('button'), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onLongPress.mock.calls).toEqual([[item], [item]]);
+    expect(screen.getByRole('button')).toHaveProp('accessibilityActions', [{ name: 'longpress', label: 'More actions' }]);
+  });
+
+  it("shows a common issuer's brand icon once the icon table has come", async () => {
+    const item = new AuthenticatorItem('id-g', TotpItem.newTotpItem('JBSWY3DPEHPK3PXP', 6, 30, 'sha1', 'GitHub', 'octo'));
+    render(withProviders(<HomeListItem item={item} />));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByTestId('brand-GitHub', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByTestId('issuer-avatar', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: '#181717' });
+  });
+
+  it.each([
+    ['the issuer', 'quarry', 'q@x', 'Q'],
+    ['the account name when the issuer is empty', '', 'zoe@x', 'Z'],
+  ])('shows the first letter of %s', (_, issuer, accountName, letter) => {
+    const item = new AuthenticatorItem('id-a', TotpItem.newTotpItem('JBSWY3DPEHPK3PXP', 6, 30, 'sha1', issuer, accountName));
+    render(withProviders(<HomeListItem item={item} />));
+    // Hidden from screen readers, which hear the issuer's own text.
+    expect(screen.queryByTestId('issuer-avatar')).toBeNull();
+    expect(screen.getByTestId('issuer-avatar', { includeHiddenElements: true })).toHaveTextContent(letter);
   });
 });

@@ -38,14 +38,17 @@ import { useTheme, type MD3Theme } from 'react-native-paper';
 import { useSharedValue } from 'react-native-reanimated';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { onAppForeground } from '@/platform/appLifecycle';
+import { codesHidden, subscribeCodesHidden } from '@/prefs/hideCodes';
 import { watchScreenReader } from '@/platform/screenReader';
 import { copyForAWhile, msToPeriodEnd } from '@/security/clipboardHygiene';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
+import { AVATAR_SIZE, IssuerAvatar } from '@/ui/IssuerAvatar';
 import { showMessageBar } from '@/ui/messageBarStore';
 import { CODE_TEXT_VARIANT } from '@/ui/theme';
 import { CountdownRing, RING_SIZE, runRing, stopRing } from './CountdownRing';
-import { codeUnformatted, ringPlan, secondsLeft, secondsSinceEpoch, tryCode } from './tileClock';
-import { COPY_HINT, tileReading } from './tileReading';
+import { HotpTileFace } from './HotpTileFace';
+import { codeUnformatted, nextCodeAtMs, periodIndex, ringPlan, secondsLeft, secondsSinceEpoch, tryCode, tryNextCode } from './tileClock';
+import { COPY_HINT, hiddenTileReading, maskedCode, REVEAL_HINT, tileReading } from './tileReading';
 
 // Browsers check that a button's name holds the text it shows (WCAG's label in name), so there
 // the spoken label begins with the tile as drawn; TalkBack hears issuer and account first.
@@ -126,7 +129,13 @@ function tileStylesOf(theme: MD3Theme) {
     },
     pressed: { backgroundColor: pressedColor },
     hovered: { backgroundColor: hoveredColor },
-    issuer: { ...text, ...fonts.titleMedium },
+    issuer: { ...text, ...fonts.titleMedium, flexShrink: 1 },
+    // Room on the issuer's line for the avatar, which lies over the card beside the button (see below).
+    issuerRow: { minHeight: AVATAR_SIZE, justifyContent: 'center', paddingLeft: AVATAR_SIZE + 8 },
+    avatar: { position: 'absolute', left: CONTENT_INSET, top: 0 },
+    invalidAvatar: { position: 'absolute', left: CONTENT_INSET, top: CONTENT_INSET },
+    codeRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
+    nextCode: { ...text, ...fonts.titleMedium, color: colors.onSurfaceVariant },
     code: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: 10 },
     invalidCode: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: 10, color: colors.error },
     account: { ...text, ...fonts.bodyMedium },
@@ -171,8 +180,49 @@ function startAt(item: AuthenticatorItem, nowMs: number): TileState {
   return { item, startedAtMs: nowMs, shownCode: tryCode(item, secondsSinceEpoch(nowMs)) };
 }
 
+/** Something of one account that holds for one period of it (the next code, a reveal); `step` numbers the period. */
+interface ForPeriod<T> {
+  readonly item: AuthenticatorItem;
+  readonly step: number;
+  readonly value: T;
+}
+
+function heldFor<T>(entry: ForPeriod<T> | undefined, item: AuthenticatorItem, step: number): T | undefined {
+  return entry !== undefined && entry.item === item && entry.step === step ? entry.value : undefined;
+}
+
+/** `entry` while its period has not passed by `step`: kept as the same object, so React draws nothing anew. */
+function untilPassed<T>(entry: ForPeriod<T> | undefined, step: number): ForPeriod<T> | undefined {
+  return entry === undefined || entry.step >= step ? entry : undefined;
+}
+
+export interface HomeListItemProps {
+  readonly item: AuthenticatorItem;
+  /** The tile's long press (and a screen reader's "more actions"): the home screen's menu of the account. */
+  readonly onLongPress?: (item: AuthenticatorItem) => void;
+}
+
+/** The tile's spoken name of its long-press action. */
+export const MORE_ACTIONS = 'More actions';
+
+/**
+ * Copies the plain code of `item` at the moment of the call and shows "Copied to clipboard";
+ * the clipboard is cleared again when the code expires. Nothing happens when no code can be made.
+ */
+export function copyCodeOf(item: AuthenticatorItem, copiedText: string): void {
+  let digits: string;
+  try {
+    digits = codeUnformatted(item, secondsSinceEpoch(Date.now()));
+  } catch {
+    return;
+  }
+  // Off the clipboard again once the code is no longer valid.
+  void copyForAWhile(digits, msToPeriodEnd(Date.now(), item.totp.period));
+  showMessageBar(copiedText, 1000);
+}
+
 /** The card of `item`: its code and ring, pressable to copy, or the account's name beside "Invalid account". */
-function CodeTile({ item }: { item: AuthenticatorItem }) {
+function CodeTile({ item, onLongPress }: HomeListItemProps) {
   const strings = useAppLocalizations();
   const styles = tileStyles(useTheme());
   const progress = useSharedValue(0);
@@ -187,6 +237,9 @@ function CodeTile({ item }: { item: AuthenticatorItem }) {
 
   const { item: startedItem, startedAtMs, shownCode } = current;
   const valid = shownCode !== null;
+  const [next, setNext] = useState<ForPeriod<string | null>>();
+  const [revealed, setRevealed] = useState<ForPeriod<true>>();
+  const hidden = useSyncExternalStore(subscribeCodesHidden, codesHidden, codesHidden);
 
   useEffect(() => {
     if (!valid) return undefined;
@@ -194,6 +247,24 @@ function CodeTile({ item }: { item: AuthenticatorItem }) {
     let alive = true;
     let endsAtMs = 0;
     let wait: ReturnType<typeof setTimeout> | undefined;
+    let lead: ReturnType<typeof setTimeout> | undefined;
+
+    // One timer per period, for the next code in its last seconds; the ring's run stays the only other clock.
+    const planNextCode = () => {
+      clearTimeout(lead);
+      lead = setTimeout(
+        () => {
+          const nowMs = Date.now();
+          // Timers held back in the background may fire early in a later period: wait for its last seconds.
+          if (nowMs < nextCodeAtMs(nowMs, period)) {
+            planNextCode();
+            return;
+          }
+          setNext({ item: startedItem, step: periodIndex(nowMs, period), value: tryNextCode(startedItem, nowMs) });
+        },
+        Math.max(0, nextCodeAtMs(Date.now(), period) - Date.now()),
+      );
+    };
 
     const onFull = () => {
       if (!alive) return;
@@ -202,21 +273,28 @@ function CodeTile({ item }: { item: AuthenticatorItem }) {
         wait = setTimeout(onFull, endsAtMs - nowMs);
         return;
       }
-      const next = tryCode(startedItem, secondsSinceEpoch(nowMs));
-      setState((prev) => (prev.item === startedItem && prev.shownCode !== next ? { ...prev, shownCode: next } : prev));
+      const code = tryCode(startedItem, secondsSinceEpoch(nowMs));
+      const nowStep = periodIndex(nowMs, period);
+      setState((prev) => (prev.item === startedItem && prev.shownCode !== code ? { ...prev, shownCode: code } : prev));
+      // A next code or a reveal of the period just ended goes (one drawing, only when one was there).
+      setNext((prev) => untilPassed(prev, nowStep));
+      setRevealed((prev) => untilPassed(prev, nowStep));
       const plan = ringPlan(nowMs, period);
       endsAtMs = plan.endsAtMs;
+      planNextCode();
       runRing(progress, plan.startFraction, plan.remainingMs, onFull);
     };
 
     // Planned from the reading the shown code came from; the time since then is taken off.
     const plan = ringPlan(startedAtMs, period);
     endsAtMs = plan.endsAtMs;
+    planNextCode();
     runRing(progress, plan.startFraction, Math.max(0, plan.endsAtMs - Date.now()), onFull);
 
     return () => {
       alive = false;
       clearTimeout(wait);
+      clearTimeout(lead);
       stopRing(progress);
     };
   }, [startedItem, startedAtMs, valid, progress]);
@@ -250,30 +328,52 @@ function CodeTile({ item }: { item: AuthenticatorItem }) {
   }, [heard]);
 
   const onPress = useCallback(() => {
-    let digits: string;
-    try {
-      digits = codeUnformatted(startedItem, secondsSinceEpoch(Date.now()));
-    } catch {
-      return;
-    }
-    // Off the clipboard again once the code is no longer valid.
-    void copyForAWhile(digits, msToPeriodEnd(Date.now(), startedItem.totp.period));
-    showMessageBar(strings.copiedToClipboard, 1000);
-  }, [startedItem, strings]);
+    // Shown for the rest of the period the tap falls in.
+    if (hidden) setRevealed({ item: startedItem, step: periodIndex(Date.now(), startedItem.totp.period), value: true });
+    copyCodeOf(startedItem, strings.copiedToClipboard);
+  }, [startedItem, strings, hidden]);
+
+  const longPress = useCallback(() => onLongPress?.(item), [onLongPress, item]);
 
   const { issuer, accountName } = item.totp;
-  const issuerText = useMemo(() => <Text style={styles.issuer}>{issuer}</Text>, [issuer, styles]);
+  const issuerText = useMemo(
+    () => (
+      <View style={styles.issuerRow}>
+        <Text style={styles.issuer}>{issuer}</Text>
+      </View>
+    ),
+    [issuer, styles],
+  );
+  // Outside the button: its letter is no part of what the button is called, and a browser's
+  // check that the name holds the drawn text would count it.
+  const avatar = useMemo(
+    () => <IssuerAvatar issuer={issuer} accountName={accountName} style={valid ? styles.avatar : styles.invalidAvatar} />,
+    [issuer, accountName, valid, styles],
+  );
   const accountText = useMemo(
     () => <Text style={valid ? styles.accountBesideRing : styles.account}>{accountName}</Text>,
     [accountName, valid, styles],
   );
 
+  // Read at each drawing: a tile brought back from the background may hold a reveal of a period long gone.
+  const step = valid ? periodIndex(Date.now(), startedItem.totp.period) : 0;
+  const showCode = !hidden || heldFor(revealed, startedItem, step) === true;
+  const nextCode = heldFor(next, startedItem, step);
+
   if (!valid) {
     return (
-      <View style={styles.invalidCard} testID="card">
+      <View
+        style={styles.invalidCard}
+        testID="card"
+        {...(onLongPress && {
+          accessibilityActions: [{ name: 'longpress', label: MORE_ACTIONS }],
+          onAccessibilityAction: longPress,
+        })}
+      >
         {issuerText}
         <Text style={styles.invalidCode}>{INVALID_ACCOUNT}</Text>
         {accountText}
+        {avatar}
       </View>
     );
   }
@@ -283,26 +383,50 @@ function CodeTile({ item }: { item: AuthenticatorItem }) {
         onPress={onPress}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onLongPress={onLongPress && longPress}
         role="button"
-        accessibilityLabel={tileReading(
-          issuer,
-          accountName,
-          shownCode,
-          secondsLeft(Date.now(), startedItem.totp.period),
-          READ_DRAWN_TEXT_FIRST,
-        )}
-        accessibilityHint={COPY_HINT}
+        accessibilityLabel={
+          showCode
+            ? tileReading(
+                issuer,
+                accountName,
+                shownCode,
+                secondsLeft(Date.now(), startedItem.totp.period),
+                READ_DRAWN_TEXT_FIRST,
+                nextCode ?? undefined,
+              )
+            : hiddenTileReading(issuer, accountName)
+        }
+        accessibilityHint={showCode ? COPY_HINT : REVEAL_HINT}
+        {...(onLongPress && {
+          accessibilityActions: [{ name: 'longpress', label: MORE_ACTIONS }],
+          onAccessibilityAction: longPress,
+        })}
         android_ripple={styles.ripple}
         style={styles.pressStyle}
       >
         {issuerText}
-        <Text style={styles.code}>{shownCode}</Text>
+        <View style={styles.codeRow}>
+          <Text style={styles.code}>{showCode ? shownCode : maskedCode(shownCode)}</Text>
+          {nextCode != null ? (
+            <Text style={styles.nextCode} testID="next-code">
+              {showCode ? nextCode : maskedCode(nextCode)}
+            </Text>
+          ) : null}
+        </View>
         {accountText}
         <CountdownRing progress={progress} color={styles.ringColor} style={styles.ring} />
       </Pressable>
+      {avatar}
     </View>
   );
 }
 
-/** The home list's tile for `item`; re-renders only when its code changes or it is handed another account. */
-export const HomeListItem = memo(CodeTile);
+// A counter-based account has its own face (a "Next code" button, no ring); the choice is made
+// above the tile's hooks, so an account changing kind in one place starts a fresh tile.
+function AccountTile(props: HomeListItemProps) {
+  return props.item.totp.isCounterBased() ? <HotpTileFace {...props} /> : <CodeTile {...props} />;
+}
+
+/** The home list's tile for `item`; re-renders at each new period, for the next code, or when it is handed another account. */
+export const HomeListItem = memo(AccountTile);

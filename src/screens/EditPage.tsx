@@ -11,7 +11,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
@@ -20,7 +20,6 @@ import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { AppScaffold } from '@/ui/AppScaffold';
 import { showDialog } from '@/ui/dialogStore';
 import { fetchFailedText, OnDemand, onDemand } from '@/ui/OnDemand';
-import { DANGER } from '@/ui/theme';
 import { gapIndexOf, handleReorder } from './edit/reorder';
 import { type EditRow, itemsOf, removeRows, rowsOf } from './edit/rows';
 
@@ -46,6 +45,8 @@ export function AndroidEditPage({
   replaceItems,
 }: AndroidEditPageProps) {
   const strings = useAppLocalizations();
+  // The red of destructive answers, light or dark as the screen is drawn.
+  const danger = useTheme().colors.error;
   const insets = useSafeAreaInsets();
   // The working copy: the first list handed in, then only what this screen does to it.
   const [rows, setRows] = useState<EditRow[] | undefined>(() => storedCopy && rowsOf(storedCopy));
@@ -81,7 +82,7 @@ export function AndroidEditPage({
         { label: strings.no },
         {
           label: strings.yes,
-          color: DANGER,
+          color: danger,
           onPress: () => {
             setRows((current) => current && removeRows(current, keys));
             setRemovalKeys([]);
@@ -109,7 +110,7 @@ export function AndroidEditPage({
       dismissOnTapOutside: true,
       buttons: [
         { label: strings.no, value: false },
-        { label: strings.yes, value: true, color: DANGER },
+        { label: strings.yes, value: true, color: danger },
       ],
     }).then((leave) => {
       if (!leave) return;
@@ -148,7 +149,7 @@ export function AndroidEditPage({
           <View style={styles.body}>{body}</View>
           {hideRemoveButton ? null : (
             <View style={{ paddingBottom: insets.bottom }}>
-              <Button mode="text" textColor={DANGER} onPress={showRemoveDialog} style={styles.remove} contentStyle={styles.removeContent}>
+              <Button mode="text" textColor={danger} onPress={showRemoveDialog} style={styles.remove} contentStyle={styles.removeContent}>
                 {strings.removeAccounts}
               </Button>
             </View>

@@ -4,23 +4,31 @@
  * logout stops it. Back is refused.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, Button, List, Modal, Portal, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Appbar, Button, List, Modal, Portal, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { log } from '@/log';
+import { codesHiddenKnown, loadCodesHidden, subscribeCodesHidden } from '@/prefs/hideCodes';
 import { logOut } from '@/push/logout';
 import { PopUp } from '@/push/popUp';
 import { pushForResult } from '@/shell/pushForResult';
 import type { RootStackParamList } from '@/shell/routes';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { ApprovalBanners } from '@/ui/ApprovalBanners';
+import { NotConnectedBanner } from '@/ui/NotConnectedBanner';
+import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
 import { AutoBackupBanner } from '@/ui/AutoBackupBanner';
+import { HideCodesSwitch } from '@/ui/HideCodesSwitch';
 import { ScreenshotsSwitch } from '@/ui/ScreenshotsSwitch';
-import { APP_TITLE } from '@/ui/theme';
+import { APP_TITLE, drawerHeaderColors } from '@/ui/theme';
+import { ThemeChoiceList } from '@/ui/ThemeChoiceList';
 import { useBackRefused } from '@/ui/useBackRefused';
-import { HomeListItem } from './CodeTile';
+import { AccountActions } from './AccountActions';
+import { matchingPositions } from './accountSearch';
+import { copyCodeOf, HomeListItem } from './CodeTile';
+import { addDespiteTwin } from './twinQuestion';
 import drawerLogo from '../../assets/images/new_logo_13.png';
 
 /** The drawer's entry to backups, imports and exports. */
@@ -40,6 +48,14 @@ function tileKeys(items: readonly AuthenticatorItem[]): string[] {
   });
 }
 
+export const SEARCH_ACTION = 'Search';
+export const SEARCH_PLACEHOLDER = 'Search accounts';
+export const CLEAR_SEARCH = 'Clear search';
+export const CLOSE_SEARCH = 'Close search';
+export const NO_MATCHES = 'No accounts match your search.';
+export const REMOVE_QUESTION = 'Remove this account?';
+export const REMOVE_WARNING = 'Its codes can no longer be made on this phone unless it is added again.';
+
 /** Shown instead of the list when the account file could not be read. */
 export const ACCOUNTS_UNREADABLE = 'Your accounts could not be read. They are left untouched on the phone.';
 export const RESTORE_FROM_BACKUP = 'Restore from backup';
@@ -49,9 +65,13 @@ export interface AndroidHomePageProps extends NativeStackScreenProps<RootStackPa
   readonly revision: number;
   readonly loadFailed: boolean;
   readonly addItem: (item: AuthenticatorItem) => void;
+  /** The root's rename: new names for a held account, its id and code parameters kept. */
+  readonly renameItem: (item: AuthenticatorItem, issuer: string, accountName: string) => void;
+  /** The root's replacement of the whole list (a removal from the tile's menu). */
+  readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
 }
 
-export function AndroidHomePage({ navigation, items, revision, loadFailed, addItem }: AndroidHomePageProps) {
+export function AndroidHomePage({ navigation, route, items, revision, loadFailed, addItem, renameItem, replaceItems }: AndroidHomePageProps) {
   const strings = useAppLocalizations();
   const theme = useTheme();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -61,11 +81,17 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
   const [drawerUsed, setDrawerUsed] = useState(false);
   if (drawerOpen && !drawerUsed) setDrawerUsed(true);
   useBackRefused();
+  const [query, setQuery] = useState<string | undefined>(undefined);
+  const [menuFor, setMenuFor] = useState<AuthenticatorItem | undefined>(undefined);
+  // No tile is drawn before the "Hide codes" choice is known, so none shows its code by mistake.
+  const hideKnown = useSyncExternalStore(subscribeCodesHidden, codesHiddenKnown, codesHiddenKnown);
+  useEffect(() => void loadCodesHidden(), []);
 
   const scan = async () => {
     setSheetOpen(false);
     const item = await pushForResult<AuthenticatorItem>((requestId) => navigation.push('/add/scan', { requestId }));
     if (!item) return;
+    if (!(await addDespiteTwin(items, item))) return;
     try {
       addItem(item);
     } catch (error) {
@@ -73,7 +99,14 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
     }
   };
 
+  const codesOnly = route.params?.codesOnly === true;
   const logout = async () => {
+    // Codes opened without the appliance have no session there to end: back to the login screen.
+    if (codesOnly) {
+      setDrawerOpen(false);
+      navigation.push('/');
+      return;
+    }
     const result = await logOut();
     if (result.ok) {
       setDrawerOpen(false);
@@ -85,10 +118,36 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
 
   // The held list changes in place, so the keys are made anew at each drawing (a pass over the list).
   const keys = tileKeys(items ?? []);
-  const renderTile = useCallback(({ item }: { item: AuthenticatorItem }) => <HomeListItem item={item} />, []);
+  const renderTile = useCallback(({ item }: { item: AuthenticatorItem }) => <HomeListItem item={item} onLongPress={setMenuFor} />, []);
+  // Positions in the held list; `revision` stands for its changes in place.
+  const shown = useMemo(
+    () => (items === undefined || query === undefined ? undefined : matchingPositions(items, query)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the held list changes in place
+    [items, revision, query],
+  );
+  const shownItems = shown === undefined ? items : shown.flatMap((index) => items?.[index] ?? []);
+  const shownKeys = shown === undefined ? keys : shown.map((index) => keys[index] ?? String(index));
+
+  const remove = async (item: AuthenticatorItem) => {
+    const confirmed = await showAdaptiveAlert(REMOVE_QUESTION, REMOVE_WARNING, [
+      { label: 'Cancel', onPressed: () => false },
+      { label: 'Remove', onPressed: () => true },
+    ]);
+    if (confirmed !== true || items === undefined) return;
+    replaceItems(items.filter((held) => held !== item));
+  };
+
+  const rename = (item: AuthenticatorItem, issuer: string, accountName: string) => {
+    try {
+      renameItem(item, issuer, accountName);
+    } catch (error) {
+      // The account went from the list (a restore or an edit) while the dialog was open.
+      log('screens', `Account not renamed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
 
   let body;
-  if (items === undefined) {
+  if (items === undefined || !hideKnown) {
     body = loadFailed ? (
       <View style={styles.unreadable}>
         <Text style={styles.centreText}>{ACCOUNTS_UNREADABLE}</Text>
@@ -105,13 +164,20 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         {strings.noAccounts}
       </Text>
     );
+  } else if (shownItems?.length === 0) {
+    body = (
+      <Text variant="bodyLarge" style={styles.centreText}>
+        {NO_MATCHES}
+      </Text>
+    );
   } else {
     body = (
       <FlatList
-        data={items}
+        data={shownItems}
         extraData={revision}
+        keyboardShouldPersistTaps="handled"
         // Not by id alone: a file may hold two accounts with one id, and each needs its own tile.
-        keyExtractor={(item, index) => keys[index] ?? item.id}
+        keyExtractor={(item, index) => shownKeys[index] ?? item.id}
         renderItem={renderTile}
         // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
         // tile costs about 25 KB and its share of every change of codes, seen or not.
@@ -128,13 +194,14 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       onGestureStart={() => setDrawerUsed(true)}
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       renderDrawerContent={() =>
         !drawerUsed ? null : (
-          <View style={styles.drawerContent}>
-            <View style={[styles.drawerHeader, { backgroundColor: theme.colors.primary }]}>
+          // Scrolls: its entries and the theme choice outgrow a small phone held sideways.
+          <ScrollView style={styles.drawerContent}>
+            <View style={[styles.drawerHeader, { backgroundColor: drawerHeaderColors(theme).background }]}>
               <Image source={drawerLogo} style={styles.drawerLogo} accessibilityIgnoresInvertColors />
-              <Text variant="titleLarge" style={styles.drawerTitle}>
+              <Text variant="titleLarge" style={{ color: drawerHeaderColors(theme).title }}>
                 {APP_TITLE}
               </Text>
             </View>
@@ -176,6 +243,8 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
               onPress={() => void PopUp.authDialog()}
             />
             <ScreenshotsSwitch />
+            <HideCodesSwitch />
+            <ThemeChoiceList />
             <List.Item
               title="Logout"
               role="button"
@@ -183,7 +252,7 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
               left={(props) => <List.Icon {...props} icon="logout" />}
               onPress={() => void logout()}
             />
-          </View>
+          </ScrollView>
         )
       }
     >
@@ -191,6 +260,9 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
         <Appbar.Header elevated>
           <Appbar.Action icon="menu" accessibilityLabel="Open navigation menu" onPress={() => setDrawerOpen(true)} />
           <Appbar.Content title={APP_TITLE} />
+          <Tooltip title={SEARCH_ACTION}>
+            <Appbar.Action icon="magnify" accessibilityLabel={SEARCH_ACTION} onPress={() => setQuery((q) => q ?? '')} />
+          </Tooltip>
           <Tooltip title={strings.edit}>
             <Appbar.Action icon="pencil" accessibilityLabel={strings.edit} onPress={() => navigation.push('/edit')} />
           </Tooltip>
@@ -198,10 +270,37 @@ export function AndroidHomePage({ navigation, items, revision, loadFailed, addIt
             <Appbar.Action icon="plus" accessibilityLabel={strings.add} onPress={() => setSheetOpen(true)} />
           </Tooltip>
         </Appbar.Header>
+        {query !== undefined ? (
+          <Searchbar
+            value={query}
+            onChangeText={setQuery}
+            placeholder={SEARCH_PLACEHOLDER}
+            accessibilityLabel={SEARCH_PLACEHOLDER}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            icon="arrow-left"
+            onIconPress={() => setQuery(undefined)}
+            searchAccessibilityLabel={CLOSE_SEARCH}
+            clearAccessibilityLabel={CLEAR_SEARCH}
+            style={styles.search}
+          />
+        ) : null}
         <ApprovalBanners />
+        <NotConnectedBanner shown={codesOnly} onLogIn={() => navigation.push('/')} />
         <AutoBackupBanner onOpen={() => navigation.push('/backups')} />
         <View style={styles.body}>{body}</View>
       </View>
+      <AccountActions
+        item={menuFor}
+        issuerLabel={strings.providerIssuer}
+        accountNameLabel={strings.accountName}
+        canCopy={menuFor?.totp.counter === undefined}
+        onCopy={(item) => copyCodeOf(item, strings.copiedToClipboard)}
+        onRename={rename}
+        onRemove={(item) => void remove(item)}
+        onDismiss={() => setMenuFor(undefined)}
+      />
       <Portal>
         <Modal
           visible={sheetOpen}
@@ -248,10 +347,10 @@ const styles = StyleSheet.create({
   centreText: { textAlign: 'center', paddingHorizontal: 24 },
   unreadable: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16 },
   list: { margin: 10, paddingBottom: 24 },
+  search: { marginHorizontal: 12, marginVertical: 8 },
   drawer: { width: 300 },
   drawerContent: { flex: 1 },
   drawerHeader: { paddingTop: 48, paddingBottom: 20, paddingHorizontal: 16 },
   drawerLogo: { width: 60, height: 60, borderRadius: 30, marginBottom: 12, backgroundColor: '#FFFFFF' },
-  drawerTitle: { color: '#FFFFFF' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 8, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
 });

@@ -35,10 +35,13 @@ describe('the login form for a screen reader', () => {
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
   });
 
-  it('leaves the person, lock and network icons of the fields out: "Login" is the only button', async () => {
+  it('leaves the person, lock and network icons of the fields out: "Login" and "Codes only" are the only buttons', async () => {
     await openLogin();
-    expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Login' })]);
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByRole('button', { name: 'Login' }),
+      screen.getByRole('button', { name: 'Codes only' }),
+    ]);
     // The three icons are drawn as buttons, hidden from the reader.
-    expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(4);
+    expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(5);
   });
 });

@@ -3,7 +3,10 @@
  * session the appliance no longer knows. Routes are only ever pushed: after a failed
  * attempt the stack holds the first login screen, the loading screen and a new login
  * screen, and back is refused on all of them. A login screen that is covered keeps its
- * fields' texts but draws nothing (see useDrawnUntilCovered).
+ * fields' texts but draws nothing (see useDrawnUntilCovered). A login cancelled on the
+ * loading screen opens a new login screen holding the fields as they were typed.
+ *
+ * "Codes only" opens home without any session, behind the phone's own lock (see codesOnly).
  */
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -12,7 +15,7 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimension
 import { Button, Text, TextInput } from 'react-native-paper';
 import { API } from '@/appliance/api';
 import { log } from '@/log';
-import { session } from '@/appliance/session';
+import { clearSessionSecrets, session } from '@/appliance/session';
 import { Validation } from '@/appliance/validation';
 import { openInBrowser } from '@/platform/browser';
 import { appConfig } from '@/platform/appConfig';
@@ -27,11 +30,21 @@ import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { endSessionOnPhone } from '@/push/logout';
 import type { RootStackParamList } from '@/shell/routes';
 import { firstStart } from '@/shell/startedScreens';
+import { checkCodesOnly } from '@/security/codesOnly';
+import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
 import { CheckboxRow } from '@/ui/CheckboxRow';
 import { DECORATIVE_FIELD_ICON } from '@/ui/decorative';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { useDrawnUntilCovered } from '@/ui/useDrawnUntilCovered';
+import { beginLoginAttempt, endLoginAttempt, takeReturnedFields } from './loginAttempt';
 import logo from '../../assets/images/image_1.png';
+
+/** The login screen's way to the codes without a login. */
+export const CODES_ONLY = 'Codes only';
+export const NO_SCREEN_LOCK_TITLE = 'No screen lock';
+export const NO_SCREEN_LOCK =
+  'This phone has no screen lock, so anyone holding it can see your codes. Set a screen lock in the phone’s settings to guard them.';
+export const LOCK_PROMPT_FAILED = 'The phone’s lock prompt could not be shown, so the codes stay hidden.';
 
 /** Shown when a login fails without any reason from the appliance. */
 export const LOGIN_FAILED_WITHOUT_REASON = 'Login failed: the appliance did not accept the login and gave no reason.';
@@ -54,14 +67,23 @@ export function LoginPage() {
 
   useEffect(() => {
     let live = true;
-    void getRememberMeData().then((remembered) => {
-      if (!live || !remembered) return;
-      setUsername(remembered.username);
-      setPassword(remembered.password);
-      setAddress(remembered.address);
-      setRememberMeChecked(true);
-    });
-    if (firstStart(routeKey)) {
+    const starting = firstStart(routeKey);
+    const returned = starting ? takeReturnedFields() : undefined;
+    if (returned) {
+      setUsername(returned.username);
+      setPassword(returned.password);
+      setAddress(returned.address);
+      setRememberMeChecked(returned.rememberMe);
+    } else {
+      void getRememberMeData().then((remembered) => {
+        if (!live || !remembered) return;
+        setUsername(remembered.username);
+        setPassword(remembered.password);
+        setAddress(remembered.address);
+        setRememberMeChecked(true);
+      });
+    }
+    if (starting) {
       if (!isListenerRegistered()) {
         new Listen(new MyNotification(), MyThread.instance()).listen();
         markListenerRegistered();
@@ -75,8 +97,8 @@ export function LoginPage() {
   }, [routeKey]);
 
   const login = async (user: string, pass: string, host: string) => {
-    navigation.push('/loading');
     const [u, p, a] = [user.trim(), pass.trim(), host.trim()];
+    navigation.push('/loading', { address: a });
     const rememberMe = new RememberMe();
     void (rememberChecked.current ? rememberMe.setRememberMe(u, p, a) : rememberMe.setRememberMe('', '', ''));
     const checked = new Validation().run(u, p, a);
@@ -86,7 +108,15 @@ export function LoginPage() {
       return;
     }
     session.applianceHost = a;
-    const result = await new API().login(u, p);
+    const signal = beginLoginAttempt({ username: user, password: pass, address: host, rememberMe: rememberChecked.current });
+    const result = await new API({ signal }).login(u, p);
+    endLoginAttempt(signal);
+    if (signal.aborted) {
+      // Cancelled: the loading screen has opened the login screen already. A reply that got in
+      // first leaves a key that nothing will use.
+      if (result.first) clearSessionSecrets();
+      return;
+    }
     if (result.first) {
       noteSessionUser(u);
       navigation.push('/home');
@@ -102,6 +132,20 @@ export function LoginPage() {
     }
     navigation.push('/');
     await PopUp.showPopup(result.second[0] ?? LOGIN_FAILED_WITHOUT_REASON);
+  };
+
+  const codesOnly = async () => {
+    const outcome = await checkCodesOnly();
+    if (outcome.kind === 'refused') return;
+    if (outcome.kind === 'failed') {
+      log('screens', 'Codes only: the lock prompt failed');
+      await PopUp.showPopup(LOCK_PROMPT_FAILED);
+      return;
+    }
+    if (outcome.kind === 'noScreenLock') await showAdaptiveAlert(NO_SCREEN_LOCK_TITLE, NO_SCREEN_LOCK, [{ label: 'Ok' }]);
+    // A login screen on show has ended any session already; this makes sure nothing polls.
+    endSessionOnPhone();
+    navigation.push('/home', { codesOnly: true });
   };
 
   if (!drawn) return null;
@@ -161,6 +205,9 @@ export function LoginPage() {
           <Button mode="contained" onPress={() => void login(username, password, address)} style={styles.login}>
             Login
           </Button>
+          <Button mode="text" onPress={() => void codesOnly()} style={styles.codesOnly}>
+            {CODES_ONLY}
+          </Button>
         </View>
         <Text variant="bodySmall" style={styles.footer}>
           {'Copyright © 2026 '}
@@ -201,6 +248,7 @@ const styles = StyleSheet.create({
   remember: { paddingHorizontal: 0 },
   rememberLabel: { textAlign: 'left' },
   login: { marginTop: 8 },
+  codesOnly: { marginTop: 8 },
   footer: { textAlign: 'center', paddingVertical: 16, opacity: 0.8 },
   brand: { fontWeight: 'bold', textDecorationLine: 'underline' },
 });

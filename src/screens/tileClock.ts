@@ -67,3 +67,22 @@ export function tryCode(item: AuthenticatorItem, seconds: number): string | null
     return null;
   }
 }
+
+/** The number of the period of `period` seconds that holds `nowMs` (periods counted from the epoch). */
+export function periodIndex(nowMs: number, period: number): number {
+  return Math.floor(secondsSinceEpoch(nowMs) / period);
+}
+
+/** How long before a period's end the next code is shown beside the current one. */
+export const NEXT_CODE_LEAD_MS = 10_000;
+
+/** When the next code is due on a tile whose period holds `nowMs`: 10 s before the period's true end (not the ring's). */
+export function nextCodeAtMs(nowMs: number, period: number): number {
+  return (periodIndex(nowMs, period) + 1) * period * 1000 - NEXT_CODE_LEAD_MS;
+}
+
+/** The grouped code of the period after the one holding `nowMs`, or null when the account cannot produce one. */
+export function tryNextCode(item: AuthenticatorItem, nowMs: number): string | null {
+  const period = item.totp.period;
+  return tryCode(item, (periodIndex(nowMs, period) + 1) * period);
+}

@@ -34,6 +34,13 @@ describe('tileReading', () => {
   });
 
   it.each([
+    ['issuer and account first', false, 'Example, ann@example.com, 4 8 0 2 1 3, 8 seconds left, next code 9 9 1 0 0 2'],
+    ['the drawn text first', true, 'Example, 480 213, 991 002, ann@example.com, 4 8 0 2 1 3, 8 seconds left, next code 9 9 1 0 0 2'],
+  ])('with the next code shown, %s', (_, drawnFirst, reading) => {
+    expect(tileReading('Example', 'ann@example.com', '480 213', 8, drawnFirst, '991 002')).toBe(reading);
+  });
+
+  it.each([
     ['', 'ann@example.com', 'ann@example.com, 4 8 0 2 1 3, 1 second left'],
     ['Example', '', 'Example, 4 8 0 2 1 3, 1 second left'],
     ['', '', '4 8 0 2 1 3, 1 second left'],

@@ -16,12 +16,31 @@ export function secondsLeftText(seconds: number): string {
 /** What pressing a tile does, said after its label. */
 export const COPY_HINT = 'Copies the code';
 
+/** What pressing a tile whose code is hidden does. */
+export const REVEAL_HINT = 'Shows and copies the code';
+
+/** Said in place of a hidden code. */
+export const HIDDEN_CODE_READING = 'code hidden';
+
+/** `code` with each character but the grouping blanks drawn as a dot: "480 213" → "••• •••". */
+export function maskedCode(code: string): string {
+  return code.replace(/\S/g, '\u2022');
+}
+
+/** The spoken label of a tile whose code is hidden: issuer and account name (either left out when empty), then "code hidden". */
+export function hiddenTileReading(issuer: string, accountName: string): string {
+  return [issuer, accountName, HIDDEN_CODE_READING].filter((part) => part !== '').join(', ');
+}
+
 /**
  * The tile's spoken label: issuer and account name (either left out when empty), the code spelt
  * out, the seconds left. With `drawnFirst` it begins with the tile's text as drawn (issuer,
  * grouped code, account name), so that the name holds what a speech-input user sees and says.
+ * A `next` code (shown near the period's end) is said last, spelt out, and with `drawnFirst`
+ * also where it is drawn, after the code.
  */
-export function tileReading(issuer: string, accountName: string, code: string, seconds: number, drawnFirst = false): string {
-  const names = drawnFirst ? [issuer, code, accountName] : [issuer, accountName];
-  return [...names, spelledOut(code), secondsLeftText(seconds)].filter((part) => part !== '').join(', ');
+export function tileReading(issuer: string, accountName: string, code: string, seconds: number, drawnFirst = false, next?: string): string {
+  const names = drawnFirst ? [issuer, code, ...(next === undefined ? [] : [next]), accountName] : [issuer, accountName];
+  const after = next === undefined ? [] : [`next code ${spelledOut(next)}`];
+  return [...names, spelledOut(code), secondsLeftText(seconds), ...after].filter((part) => part !== '').join(', ');
 }

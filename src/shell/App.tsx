@@ -1,18 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
 import type { AppLock } from '@/security/appLock';
+import { onAppForeground } from '@/platform/appLifecycle';
+import { setStatusBarIcons } from '@/platform/statusBar';
 import { applyScreenPrivacy } from '@/security/screenPrivacy';
 import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
 import { LockGate } from '@/ui/LockGate';
 import { MessageBar } from '@/ui/MessageBar';
-import { APP_TITLE, theme } from '@/ui/theme';
+import { APP_TITLE, darkTheme, lightTheme } from '@/ui/theme';
+import { useAppTheme } from '@/ui/useAppTheme';
 import { AccountsContext } from './accountsContext';
 import { AppNavigator } from './AppNavigator';
 import { navigationRef } from './navigationRef';
@@ -44,11 +47,17 @@ export function App({ repository, onStart, lock, initialState, onListChanged }: 
   }, []);
   // The lock unmounts the navigator; its stack comes back as it was when the lock opens.
   const navigationState = useRef<StackState | undefined>(initialState);
+  const theme = useAppTheme();
+  // Set on the window, so again for a window made anew (the app comes back to the front then).
+  useEffect(() => {
+    setStatusBarIcons(theme.dark);
+    return onAppForeground(() => setStatusBarIcons(theme.dark));
+  }, [theme.dark]);
   const content = (
     <PaperProvider theme={theme} settings={paperSettings}>
       <LocalizationsProvider deviceLocales={deviceLocales}>
         <AccountsContext.Provider value={accounts}>
-          <KeptNavigation stateRef={navigationState} />
+          <KeptNavigation stateRef={navigationState} theme={theme} />
           <DialogHost />
           <Portal>
             <MessageBar />
@@ -58,19 +67,20 @@ export function App({ repository, onStart, lock, initialState, onListChanged }: 
     </PaperProvider>
   );
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>{gated(lock, content)}</SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
 /** The navigator, beginning with the stack it had when it was last unmounted. */
-function KeptNavigation({ stateRef }: { readonly stateRef: RefObject<StackState | undefined> }) {
+function KeptNavigation({ stateRef, theme }: { readonly stateRef: RefObject<StackState | undefined>; readonly theme: MD3Theme }) {
   const [initialState] = useState(() => restorableState(stateRef.current));
   return (
     <NavigationContainer
       ref={navigationRef}
       initialState={initialState}
+      theme={theme.dark ? NAVIGATION_DARK : NAVIGATION_LIGHT}
       onStateChange={(state) => {
         stateRef.current = state;
       }}
@@ -80,6 +90,24 @@ function KeptNavigation({ stateRef }: { readonly stateRef: RefObject<StackState 
     </NavigationContainer>
   );
 }
+
+// The navigator draws the screens' backdrop (seen behind a screen while it slides in): the page's colour, not its own white.
+function navigationThemeOf(base: Theme, paper: MD3Theme): Theme {
+  const { colors } = paper;
+  return {
+    ...base,
+    colors: {
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+      notification: colors.error,
+    },
+  };
+}
+const NAVIGATION_LIGHT = navigationThemeOf(DefaultTheme, lightTheme);
+const NAVIGATION_DARK = navigationThemeOf(DarkTheme, darkTheme);
 
 function gated(lock: AppLock | undefined, content: ReactNode): ReactNode {
   return lock === undefined ? content : <LockGate lock={lock}>{content}</LockGate>;

@@ -82,6 +82,8 @@ export function AppNavigator() {
               revision: accounts.revision,
               loadFailed: accounts.loadFailed,
               addItem: accounts.addItem,
+              renameItem: accounts.renameItem,
+              replaceItems: accounts.replaceItems,
             }}
           />
         )}
@@ -101,7 +103,7 @@ export function AppNavigator() {
           />
         )}
       </Stack.Screen>
-      <Stack.Screen name="/add">{(props) => <OnDemandScreen screen={addPage} screenProps={{ ...props, addItem: accounts.addItem }} />}</Stack.Screen>
+      <Stack.Screen name="/add">{(props) => <OnDemandScreen screen={addPage} screenProps={{ ...props, items: accounts.items, addItem: accounts.addItem }} />}</Stack.Screen>
       <Stack.Screen name="/add/scan" component={OnDemandScanPage} />
       <Stack.Screen name="/settings">{(props) => <OnDemandScreen screen={settingsPage} screenProps={props} />}</Stack.Screen>
       <Stack.Screen name="/backups">{(props) => <OnDemandScreen screen={backupsPage} screenProps={props} />}</Stack.Screen>

@@ -29,6 +29,14 @@ export interface AccountsRoot {
   readonly loadFailed: boolean;
   /** Adds one account or throws "DUPLICATE_ACCOUNT" / "ID_COLLISION" (or an error when no list is loaded). */
   readonly addItem: (item: AuthenticatorItem) => void;
+  /** Gives the held `item` new names (its code parameters and id kept) and saves; throws "NOT_HELD" when it is gone. */
+  readonly renameItem: (item: AuthenticatorItem, issuer: string, accountName: string) => void;
+  /**
+   * Uses the current code of the held HOTP `item`: puts it with its counter one higher in its
+   * place and resolves with the new record once that is on disk; rejects when the write failed
+   * (the counter stays advanced, so no code is ever shown twice) or as `AppState.advanceCounter`.
+   */
+  readonly advanceCounter: (item: AuthenticatorItem) => Promise<AuthenticatorItem>;
   /** Replaces the held content and saves. */
   readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
   /** True when `items` differs from the held list, position by position. */

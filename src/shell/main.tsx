@@ -15,6 +15,7 @@ import { fetchTransport } from '@/platform/https';
 import { requestStartupPermissions } from '@/platform/permissions';
 import { platformRandomBytes } from '@/platform/random';
 import { startupLock } from '@/prefs/rememberMe';
+import { loadThemeChoice } from '@/prefs/themeChoice';
 import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { appLock } from '@/security/appLockInstance';
 import { systemFiles } from '@/platform/systemFiles';
@@ -60,7 +61,8 @@ function Root() {
   const [repository, setRepository] = useState<ListStorage | undefined>(undefined);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
-    void startUp().then(setRepository);
+    // The theme choice is read beside the permissions, so the first screen is drawn in it.
+    void Promise.all([startUp(), loadThemeChoice()]).then(([store]) => setRepository(store));
   }, []);
   if (!repository) return null;
   return <App repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} onListChanged={listChangedForBackup} />;

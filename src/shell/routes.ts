@@ -3,8 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 export type RootStackParamList = {
   '/': undefined;
-  '/loading': undefined;
-  '/home': undefined;
+  /** `address` is the appliance the login request goes to, shown while it runs. */
+  '/loading': { address: string } | undefined;
+  /** `codesOnly`: opened without an appliance session, after the phone's own lock. */
+  '/home': { codesOnly?: boolean } | undefined;
   '/edit': undefined;
   '/add': undefined;
   /** `accept: 'transfer'` closes with the scanned Google Authenticator transfer URI instead of an account. */

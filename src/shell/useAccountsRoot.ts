@@ -71,6 +71,30 @@ export function useAccountsRootState(
     [saver],
   );
 
+  const renameItem = useCallback(
+    (item: AuthenticatorItem, issuer: string, accountName: string) => {
+      const state = requireLoaded(stateRef.current);
+      state.renameItem(item, issuer, accountName);
+      setRevision((r) => r + 1);
+      void saver.save(state.items);
+      changeHook.current?.(state.items);
+    },
+    [saver],
+  );
+
+  const advanceCounter = useCallback(
+    async (item: AuthenticatorItem) => {
+      const state = requireLoaded(stateRef.current);
+      const advanced = state.advanceCounter(item);
+      setRevision((r) => r + 1);
+      const saved = saver.saveConfirmed(state.items);
+      changeHook.current?.(state.items);
+      await saved;
+      return advanced;
+    },
+    [saver],
+  );
+
   const itemsChanged = useCallback((items: readonly AuthenticatorItem[]) => listsDiffer(stateRef.current?.items ?? [], items), []);
 
   const storage = isListStorage(repository) ? repository : undefined;
@@ -98,9 +122,9 @@ export function useAccountsRootState(
 
   const items = stateRef.current?.items;
   return useMemo(
-    () => ({ items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, recover }),
+    () => ({ items, revision, loadFailed, addItem, renameItem, advanceCounter, replaceItems, itemsChanged, encrypted, setEncrypted, recover }),
     // The held list is changed in place; `revision` is what makes a change visible.
-    [items, revision, loadFailed, addItem, replaceItems, itemsChanged, encrypted, setEncrypted, recover],
+    [items, revision, loadFailed, addItem, renameItem, advanceCounter, replaceItems, itemsChanged, encrypted, setEncrypted, recover],
   );
 }
 

@@ -3,7 +3,7 @@
  * Cancel button when the work can be stopped. Touches do not reach the page beneath it.
  */
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Portal, Text, useTheme } from 'react-native-paper';
 
 export interface BusyOverlayProps {
   readonly label: string;
@@ -13,9 +13,11 @@ export interface BusyOverlayProps {
 }
 
 export function BusyOverlay({ label, onCancel, cancelLabel = 'Cancel' }: BusyOverlayProps) {
+  // The veil takes the page's own lightness, so the label on it reads in either scheme.
+  const veil = useTheme().dark ? styles.darkVeil : styles.lightVeil;
   return (
     <Portal>
-      <View style={[StyleSheet.absoluteFill, styles.veil]}>
+      <View style={[StyleSheet.absoluteFill, styles.veil, veil]}>
         {/* The button stays its own element for a screen reader, outside the progress bar. */}
         <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={label}>
           <ActivityIndicator size="large" />
@@ -34,7 +36,9 @@ export function BusyOverlay({ label, onCancel, cancelLabel = 'Cancel' }: BusyOve
 }
 
 const styles = StyleSheet.create({
-  veil: { backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
+  veil: { alignItems: 'center', justifyContent: 'center' },
+  lightVeil: { backgroundColor: 'rgba(255,255,255,0.85)' },
+  darkVeil: { backgroundColor: 'rgba(26,28,30,0.85)' },
   progress: { alignItems: 'center' },
   label: { marginTop: 16 },
   cancel: { marginTop: 24 },

@@ -9,7 +9,8 @@ import { Button, PaperProvider, Text as PaperText } from 'react-native-paper';
 import { onAppPresence } from '@/platform/appLifecycle';
 import type { AppLock } from '@/security/appLock';
 import { paperSettings } from './DecorativeIcon';
-import { APP_TITLE, theme } from './theme';
+import { APP_TITLE } from './theme';
+import { useAppTheme } from './useAppTheme';
 
 /** The lock screen's message. */
 export const LOCKED_TEXT = 'Quillfen MFA is locked.';
@@ -17,6 +18,7 @@ export const UNLOCK_LABEL = 'Unlock';
 
 export function LockGate({ lock, children }: { readonly lock: AppLock; readonly children: ReactNode }) {
   const { status, prompting } = useSyncExternalStore(lock.subscribe, lock.snapshot, lock.snapshot);
+  const theme = useAppTheme();
   useEffect(() => onAppPresence((presence) => (presence === 'active' ? lock.onForeground() : lock.onBackground())), [lock]);
   if (status === 'locked') {
     return (

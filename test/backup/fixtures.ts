@@ -53,8 +53,8 @@ export function sampleAccounts(count: number, random: RandomBytes = seededRandom
 
 /** The fields that an import must carry over unchanged. */
 export function fieldsOf(item: AuthenticatorItem) {
-  const { issuer, accountName, secret, digits, period, algorithm } = item.totp;
-  return { issuer, accountName, secret, digits, period, algorithm };
+  const { issuer, accountName, secret, digits, period, algorithm, counter } = item.totp;
+  return { issuer, accountName, secret, digits, period, algorithm, counter };
 }
 
 function gcmSeal(key: Buffer, nonce: Buffer, plaintext: Buffer): { ciphertext: Buffer; tag: Buffer } {
