@@ -7,16 +7,18 @@ import { act } from 'react';
 // The testing library's clean-up, registered when it is first required below, lets a turn of the
 // event loop pass outside act before it unmounts: a timer of a screen still mounted that falls
 // due then (a tile's next code, a list's batch of rows) updates outside act and warns. This hook,
-// registered first and so run first, lets that turn pass inside act. The real setImmediate is
-// taken before any test can put in fake timers.
+// registered first and so run first, lets that turn pass inside act and unmounts right after it,
+// with no turn between; the library's own clean-up then finds nothing left. The real setImmediate
+// is taken before any test can put in fake timers.
 const realSetImmediate = setImmediate;
-afterEach(() =>
-  act(async () => {
+afterEach(async () => {
+  await act(async () => {
     await new Promise<void>((resolve) => realSetImmediate(resolve));
-  }),
-);
+  });
+  await cleanupAsync();
+});
 
-const { configure } = require('@testing-library/react-native') as typeof TestingLibrary;
+const { cleanupAsync, configure } = require('@testing-library/react-native') as typeof TestingLibrary;
 
 // Every screen but the login and loading screens comes through one on-demand module, and a
 // test's first render asks for it. On a cold transform cache (a fresh clone) that first require
