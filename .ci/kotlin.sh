@@ -119,8 +119,5 @@ if [ -s "$out/selftest.fail" ]; then
 fi
 echo "self-test: ${#selftest[@]} faulty files (wrong overrides, a wrong nullability, an unknown name, a wrong DSL lambda) each fail as expected"
 
-if [ "${#tests[@]}" -eq 0 ]; then
-  echo "no JVM tests under modules/*/android/src/test"
-  exit 0
-fi
+# No test found is a failure of the runner's own, not a pass: a moved test folder must not look green.
 java -cp "$out/classes:$stdlib:$test_lib" quillfen.ci.JvmTestRunnerKt "$out/classes"

@@ -60,7 +60,7 @@ export function decodeItems(text: string): AuthenticatorItem[] {
     if (!isJsonObject(element)) throw new TypeError(`Account ${index} is not a JSON object`);
     const item = AuthenticatorItem.fromJSON(element);
     const counter = counters.get(item.id);
-    return counter === undefined ? item : new AuthenticatorItem(item.id, item.totp.withCounter(counter));
+    return counter === undefined ? item : item.withTotp(item.totp.withCounter(counter));
   });
 }
 

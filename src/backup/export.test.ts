@@ -85,7 +85,10 @@ describe('the exported URIs', () => {
     fc.assert(
       fc.property(text, text, fc.option(fc.maxSafeNat(), { nil: undefined }), (issuer, name, counter) => {
         const account = item(issuer, name, 'GEZDGNBVGY3TQOJQ', 8, counter === undefined ? 60 : 30, 'sha256', counter);
-        expect(OtpUri.fromUri(accountUri(account)).equals(account.totp)).toBe(true);
+        const read = OtpUri.fromUri(accountUri(account));
+        expect(read.equals(account.totp)).toBe(true);
+        // Records of one kind are equal whatever their counters: the counter is checked on its own.
+        expect(read.counter).toBe(account.totp.counter);
       }),
     );
   });

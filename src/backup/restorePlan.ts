@@ -5,6 +5,7 @@
  * one whose id alone is held keeps its fields under a new id; an account that repeats
  * another of the same file is also a duplicate.
  */
+import { findTwin } from '@/accounts/appState';
 import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 
 const MAX_ID_TRIES = 16;
@@ -23,7 +24,7 @@ export function planRestore(held: readonly AuthenticatorItem[], incoming: readon
   const toAdd: AuthenticatorItem[] = [];
   let duplicates = 0;
   for (const item of incoming) {
-    if (kept.some((other) => other.totp.equals(item.totp))) {
+    if (findTwin(kept, item) !== undefined) {
       duplicates += 1;
       continue;
     }

@@ -44,6 +44,7 @@ describe('counter-based TotpItem', () => {
   it('keeps secret, digits, period, algorithm and counter when relabelled', () => {
     const renamed = hotp(7).withLabel('Other', 'bob');
     expect(renamed.equals(TotpItem.newTotpItem(KEY_20, 6, 30, 'sha1', 'Other', 'bob', 7))).toBe(true);
+    expect(renamed.counter).toBe(7);
     expect(item(KEY_20, 6, 30, 'sha1').withLabel('X', 'y').counter).toBeUndefined();
   });
 

@@ -86,11 +86,6 @@ export class SignInRequests {
     return () => entry.closers.delete(close);
   }
 
-  /** Whether a dialog or banner for `token` is open now. */
-  shownInApp(token: string): boolean {
-    return (this._entries.get(token)?.closers.size ?? 0) > 0;
-  }
-
   /**
    * Takes the one approval of `token`: true for the first caller while it is open, who then
    * sends it; false once it was answered or has ended. A token never seen is taken too (and

@@ -295,7 +295,7 @@ export function AndroidHomePage({ navigation, route, items, revision, loadFailed
         item={menuFor}
         issuerLabel={strings.providerIssuer}
         accountNameLabel={strings.accountName}
-        canCopy={menuFor?.totp.counter === undefined}
+        canCopy={menuFor?.totp.isCounterBased() !== true}
         onCopy={(item) => copyCodeOf(item, strings.copiedToClipboard)}
         onRename={rename}
         onRemove={(item) => void remove(item)}

@@ -16,7 +16,7 @@
  * (and their memo) stay as they are. Codes stay visible whatever "Hide codes" says, as each
  * one is shown only on its own press.
  */
-import { memo, useCallback, useContext, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme, type MD3Theme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
@@ -70,7 +70,8 @@ function HotpTile({ item, onLongPress }: HotpTileFaceProps) {
   const [shown, setShown] = useState<Shown>();
   const [busy, setBusy] = useState(false);
   const { issuer, accountName } = item.totp;
-  const valid = tryCounterCode(item) !== null;
+  // A code worked out only to tell a usable record, once per record rather than at every drawing.
+  const valid = useMemo(() => tryCounterCode(item) !== null, [item]);
 
   const next = useCallback(async () => {
     const code = tryCounterCode(item);

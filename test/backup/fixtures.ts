@@ -149,7 +149,6 @@ export function aegisBiometricSlot(random: RandomBytes = seededRandom(11)): Reco
 export function aegisForeignPasswordSlot(
   random: RandomBytes,
   cost = { n: 2 ** 15, r: 8, p: 1 },
-  isBackup = false,
 ): Record<string, unknown> {
   return {
     type: 1,
@@ -159,7 +158,7 @@ export function aegisForeignPasswordSlot(
     ...cost,
     salt: bytes(random, 32).toString('hex'),
     repaired: true,
-    is_backup: isBackup,
+    is_backup: false,
   };
 }
 

@@ -21,7 +21,7 @@ export interface ActivityLogOptions {
 }
 
 /** What the heartbeat line reports besides the requests. */
-export interface HeartbeatFacts {
+interface HeartbeatFacts {
   readonly liveSessions: number;
   readonly waitingSignIns: number;
 }

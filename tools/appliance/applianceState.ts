@@ -91,9 +91,12 @@ export const MAX_PUSH_RECORDS = 1000;
 /** Characters kept of a pushed key or token. */
 export const MAX_PUSH_TEXT = 256;
 
-/** Copied, as a slice of a long string in V8 keeps the whole of it alive. */
-function _clip(text: string): string {
-  return text.length <= MAX_PUSH_TEXT ? text : Buffer.from(text.slice(0, MAX_PUSH_TEXT) + '…', 'utf16le').toString('utf16le');
+/**
+ * `text` cut to `max` characters, marked with "…" where cut. The cut is copied: a slice of a
+ * long string in V8 keeps the whole of it alive, and a record would hold every byte it cut.
+ */
+export function clipText(text: string, max: number): string {
+  return text.length <= max ? text : Buffer.from(text.slice(0, max) + '…', 'utf16le').toString('utf16le');
 }
 
 /** Random lower-case hex of `bytes` bytes. */
@@ -227,7 +230,7 @@ export class ApplianceState {
     const s = this._live(key);
     this._expire();
     const signIn = s?.pending.find((p) => p.token === token && p.show === '0');
-    this._pushes.push({ key: _clip(key), token: _clip(token), user: this.userOf(key), approved: signIn !== undefined, at: this._now() });
+    this._pushes.push({ key: clipText(key, MAX_PUSH_TEXT), token: clipText(token, MAX_PUSH_TEXT), user: this.userOf(key), approved: signIn !== undefined, at: this._now() });
     if (this._pushes.length > MAX_PUSH_RECORDS) this._pushes.splice(0, this._pushes.length - MAX_PUSH_RECORDS);
     if (s === undefined) return { status: 'fail', errors: 'Invalid key' };
     if (signIn === undefined) return { status: 'fail', errors: 'Unknown token' };

@@ -64,7 +64,7 @@ import { basename, dirname, extname, join, normalize, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pipeline, Readable } from 'node:stream';
 import { brotliCompressSync, constants as zlibConstants, createGzip, gzipSync } from 'node:zlib';
-import { ApplianceState, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
+import { ApplianceState, clipText, type PushRecord, type QueueRequest, type SessionRecord, type SignIn } from './applianceState';
 import { ActivityLog } from './activityLog';
 import { ADMIN_PAGE_HEADERS, adminPage } from './adminPage';
 import { createCertificates, type Certificates } from './certificates';
@@ -338,21 +338,14 @@ function _describeRule(rule: FailureRule): string {
         : rule.mode === 'flood' && rule.bytes !== undefined
           ? ` ${rule.bytes} bytes`
           : '';
-  const ops = rule.ops === undefined ? 'every operation' : rule.ops.map((op) => _clip(op, 16)).join(', ');
+  const ops = rule.ops === undefined ? 'every operation' : rule.ops.map((op) => clipText(op, 16)).join(', ');
   const count = rule.count === undefined ? 'until cleared' : `next ${rule.count} repl${rule.count === 1 ? 'y' : 'ies'}`;
   return `${rule.mode}${detail} for ${ops}, ${count}`;
 }
 
-/**
- * `text` cut to `max` characters, marked with "…" where cut. The cut is copied: a slice of a
- * long string in V8 keeps the whole of it alive, and the record would hold every byte it cut.
- */
-function _clip(text: string, max: number): string {
-  return text.length <= max ? text : Buffer.from(text.slice(0, max) + '…', 'utf16le').toString('utf16le');
-}
 
 function _clipped(text: string | undefined): string | undefined {
-  return text === undefined ? undefined : _clip(text, MAX_RECORDED_TEXT);
+  return text === undefined ? undefined : clipText(text, MAX_RECORDED_TEXT);
 }
 
 function _ignore(): void {}
@@ -644,7 +637,7 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     requestCounts[_operationName(type)] += 1;
     if (statusKey !== undefined) {
       // A real key is 32 characters; a longer one is cut so that it matches none and costs little.
-      const key = _clip(statusKey, MAX_RECORDED_TEXT);
+      const key = clipText(statusKey, MAX_RECORDED_TEXT);
       statusArrivals.push({ key, at });
       if (statusArrivals.length > MAX_STATUS_ARRIVALS) statusArrivals = statusArrivals.slice(-MAX_STATUS_ARRIVALS / 2);
       const mine = (inFlightByKey.get(key) ?? 0) + 1;
@@ -673,13 +666,13 @@ export async function startAppliance(options: ApplianceOptions = {}): Promise<Ap
     const body = await _readBody(req, MAX_AUTH_BODY);
     records.push({
       at,
-      method: _clip(req.method ?? '', MAX_RECORDED_TEXT),
+      method: clipText(req.method ?? '', MAX_RECORDED_TEXT),
       path: url.pathname,
-      type: type === null ? null : _clip(type, MAX_RECORDED_TEXT),
-      query: _clip(url.search.replace(/^\?/, ''), MAX_RECORDED_QUERY),
+      type: type === null ? null : clipText(type, MAX_RECORDED_TEXT),
+      query: clipText(url.search.replace(/^\?/, ''), MAX_RECORDED_QUERY),
       params: [...params.entries()]
         .slice(0, MAX_RECORDED_PARAMS)
-        .map(([n, v]) => [_clip(n, MAX_RECORDED_TEXT), _clip(v, MAX_RECORDED_TEXT)] as const),
+        .map(([n, v]) => [clipText(n, MAX_RECORDED_TEXT), clipText(v, MAX_RECORDED_TEXT)] as const),
       userAgent: _clipped(req.headers['user-agent']),
       hostHeader: _clipped(req.headers.host),
       origin: _clipped(req.headers.origin),
