@@ -43,6 +43,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // start scripts run: they keep running at start, or the URL of the polling worker (and the
 // check for a script already loaded) would be worked out from nothing.
 const EAGER_MODULES = ['../utils/getBundleUrl', './fetchThenEval'];
+// Off unless an export is run with EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH; bench/baseline follows it.
+const OPTIMIZE_GRAPH = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '');
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await upstreamTransformOptions(...args);
@@ -52,6 +54,8 @@ config.transformer.getTransformOptions = async (...args) => {
       ...options.transform,
       inlineRequires: true,
       nonInlinedRequires: [...METRO_NON_INLINED, ...EAGER_MODULES],
+      // Expo's graph optimisation (and its tree shaking) refuses to transform without it.
+      ...(OPTIMIZE_GRAPH ? { experimentalImportSupport: true } : {}),
     },
   };
 };

@@ -48,6 +48,13 @@ if (kind === 'android') {
     if (folders.size > 1) problems.push(`${name} is bundled ${folders.size} times: ${[...folders].join(', ')}`);
     console.log(`${name}: ${folders.size} ${folders.size === 1 ? 'copy' : 'copies'}`);
   }
+  // The notifications adapter imports the calls it makes, not the package's index, which
+  // would bring the remote-push token registration that the app never uses.
+  const pushRegistration = sources.filter((s) =>
+    /node_modules\/expo-notifications\/build\/(DevicePushTokenAutoRegistration\.fx|getExpoPushTokenAsync|index)\.js$/.test(s),
+  );
+  if (pushRegistration.length) problems.push(`expo-notifications' push-token registration is bundled: ${pushRegistration.join(', ')}`);
+  else console.log('expo-notifications: no push-token registration');
 } else {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const startScripts = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dir, m[1]));

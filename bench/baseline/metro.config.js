@@ -25,7 +25,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-if (process.env.BENCH_INLINE_REQUIRES === '1') {
+const INLINE_REQUIRES = process.env.BENCH_INLINE_REQUIRES === '1';
+// As at the root: an export run with Expo's graph optimisation (and its tree shaking) needs
+// Metro's own import support, in either build of the baseline; it is off unless asked for.
+const OPTIMIZE_GRAPH = /^(1|true)$/i.test(process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ?? '');
+
+if (INLINE_REQUIRES || OPTIMIZE_GRAPH) {
   // Kept equal to the root's lists: Metro's own and the two runtime modules the app leaves eager.
   const NON_INLINED = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
   const EAGER_MODULES = ['../utils/getBundleUrl', './fetchThenEval'];
@@ -34,7 +39,11 @@ if (process.env.BENCH_INLINE_REQUIRES === '1') {
     const options = await upstreamTransformOptions(...args);
     return {
       ...options,
-      transform: { ...options.transform, inlineRequires: true, nonInlinedRequires: [...NON_INLINED, ...EAGER_MODULES] },
+      transform: {
+        ...options.transform,
+        ...(INLINE_REQUIRES ? { inlineRequires: true, nonInlinedRequires: [...NON_INLINED, ...EAGER_MODULES] } : {}),
+        ...(OPTIMIZE_GRAPH ? { experimentalImportSupport: true } : {}),
+      },
     };
   };
 }

@@ -15,7 +15,19 @@
  * background service's task); with the process gone it is dropped, as the session is too.
  */
 import { Platform } from 'react-native';
-import * as Notifications from 'expo-notifications';
+// The package's index also loads its push-token registration (remote push, which this app
+// does not use) and every other call; these are the modules of the calls made here.
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
+import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
+import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import type { NotificationPermissionsStatus } from 'expo-notifications/build/NotificationPermissions.types';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { addNotificationResponseReceivedListener, DEFAULT_ACTION_IDENTIFIER } from 'expo-notifications/build/NotificationsEmitter';
+import { AndroidNotificationPriority, PermissionStatus } from 'expo-notifications/build/Notifications.types';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 /** The notification permission: granted, refused (asking again still possible), refused for good, or not yet asked. */
 export type NotificationPermission = 'granted' | 'denied' | 'permanently_denied' | 'undetermined';
@@ -54,38 +66,38 @@ export interface NotificationActionButton {
   readonly opensApp: boolean;
 }
 
-function mapPermission(response: Notifications.NotificationPermissionsStatus): NotificationPermission {
-  if (response.status === Notifications.PermissionStatus.GRANTED) return 'granted';
-  if (response.status === Notifications.PermissionStatus.DENIED) return response.canAskAgain ? 'denied' : 'permanently_denied';
+function mapPermission(response: NotificationPermissionsStatus): NotificationPermission {
+  if (response.status === PermissionStatus.GRANTED) return 'granted';
+  if (response.status === PermissionStatus.DENIED) return response.canAskAgain ? 'denied' : 'permanently_denied';
   return 'undetermined';
 }
 
 /** The current notification permission. */
 export async function getNotificationPermission(): Promise<NotificationPermission> {
-  return mapPermission(await Notifications.getPermissionsAsync());
+  return mapPermission(await getPermissionsAsync());
 }
 
 /** Shows the system's permission dialog (where Android still allows it) and answers the outcome. */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
-  return mapPermission(await Notifications.requestPermissionsAsync());
+  return mapPermission(await requestPermissionsAsync());
 }
 
 /** Whether the channel `id` exists; always true where there are no channels (before Android 8, other platforms). */
 export async function channelExists(id: string): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
-  return (await Notifications.getNotificationChannelAsync(id)) !== null;
+  return (await getNotificationChannelAsync(id)) !== null;
 }
 
 /** Creates the channel with the platform's default importance and notification audio usage. */
 export async function createChannel(channel: ChannelSettings): Promise<void> {
-  await Notifications.setNotificationChannelAsync(channel.id, {
+  await setNotificationChannelAsync(channel.id, {
     name: channel.name,
     description: null,
-    importance: Notifications.AndroidImportance.DEFAULT,
+    importance: AndroidImportance.DEFAULT,
     showBadge: channel.showBadge,
     sound: channel.sound ? 'default' : null,
     enableVibrate: channel.vibration,
-    audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+    audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
   });
 }
 
@@ -99,14 +111,14 @@ let presentingInForeground = false;
 export function presentInForeground(): void {
   if (presentingInForeground) return;
   presentingInForeground = true;
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
   });
 }
 
 /** Hands the notification to the platform to be shown now, at the default priority. */
 export async function postNotification(notification: LocalNotification): Promise<void> {
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     identifier: notification.identifier,
     content: {
       title: notification.title,
@@ -115,7 +127,7 @@ export async function postNotification(notification: LocalNotification): Promise
       sound: notification.sound ? 'default' : false,
       sticky: notification.ongoing,
       autoDismiss: notification.autoDismiss,
-      priority: Notifications.AndroidNotificationPriority.DEFAULT,
+      priority: AndroidNotificationPriority.DEFAULT,
       ...(notification.categoryId === undefined ? {} : { categoryIdentifier: notification.categoryId }),
     },
     trigger: { channelId: notification.channelId },
@@ -124,7 +136,7 @@ export async function postNotification(notification: LocalNotification): Promise
 
 /** Makes (or replaces) the category `id` with its buttons, in order. */
 export async function setActionCategory(id: string, buttons: readonly NotificationActionButton[]): Promise<void> {
-  await Notifications.setNotificationCategoryAsync(
+  await setNotificationCategoryAsync(
     id,
     buttons.map((button) => ({ identifier: button.id, buttonTitle: button.title, options: { opensAppToForeground: button.opensApp } })),
   );
@@ -132,13 +144,13 @@ export async function setActionCategory(id: string, buttons: readonly Notificati
 
 /** Removes the notification `identifier` if it is shown. */
 export async function dismissNotification(identifier: string): Promise<void> {
-  await Notifications.dismissNotificationAsync(identifier);
+  await dismissNotificationAsync(identifier);
 }
 
 /** Calls `onAction` with the notification and button of each press of an action button (not of a tap on the notification). */
 export function onNotificationAction(onAction: (notificationId: string, actionId: string) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-    if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER) return;
+  const subscription = addNotificationResponseReceivedListener((response) => {
+    if (response.actionIdentifier === DEFAULT_ACTION_IDENTIFIER) return;
     onAction(response.notification.request.identifier, response.actionIdentifier);
   });
   return () => subscription.remove();
