@@ -57,6 +57,8 @@ import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLo
 
 // More rounds narrow the medians of the start-up figures, which move by a fifth from run to run.
 const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS, 9);
+/** BENCH_BYTES_ONLY=1: only the script bytes (g), with every script listed, in a minute instead of twenty. */
+const BYTES_ONLY = process.env.BENCH_BYTES_ONLY === '1';
 const REST_WINDOW_MS = 30_000;
 /** From a page's navigation to the start of its rest window: past Chromium's one-time work at 25-30 s. */
 const SETTLED_AFTER_MS = 35_000;
@@ -285,6 +287,7 @@ interface Watch {
 
 /** A script as it came over the wire: when its request began (ms since the epoch) and its bytes. */
 interface ScriptFetch {
+  readonly name: string;
   readonly startedAt: number;
   readonly bytes: Promise<number>;
 }
@@ -317,7 +320,7 @@ async function profile(browser: Browser, watch: Watch, ready: { button: string; 
       const length = Number((await request.response())?.headers()['content-length'] ?? 0);
       return length + sizes.responseHeadersSize;
     })();
-    scripts.push({ startedAt: request.timing().startTime, bytes });
+    scripts.push({ name: new URL(request.url()).pathname.split('/').pop() ?? '', startedAt: request.timing().startTime, bytes });
   });
   await context.addInitScript({ content: `window.__benchReady = ${JSON.stringify(ready)};` });
   await context.addInitScript({ content: PROBES });
@@ -374,6 +377,8 @@ interface Transferred {
   /** Scripts whose request began before the first code showed; for a blank baseline, all it fetched. */
   readonly throughFirstCode: number;
   readonly scripts: number;
+  /** Each script counted, with when its request began: before the form was usable, or after it and through the first code. */
+  readonly listed: readonly string[];
 }
 
 /**
@@ -397,15 +402,19 @@ async function transferred(p: Profile, url: string, watch: Watch, login: boolean
   let beforeUsable = 0;
   let throughFirstCode = 0;
   let scripts = 0;
+  const listed: string[] = [];
   for (const script of p.scripts) {
     const bytes = await script.bytes;
     if (script.startedAt <= usableAt) beforeUsable += bytes;
     if (script.startedAt <= codeAt) {
       throughFirstCode += bytes;
       scripts += 1;
+      listed.push(
+        `${script.name.replace(/-[0-9a-f]{32}\.js$/, '.js')} ${kb(bytes)}${script.startedAt <= usableAt ? '' : ' (after the form was usable)'}`,
+      );
     }
   }
-  return { beforeUsable, throughFirstCode, scripts };
+  return { beforeUsable, throughFirstCode, scripts, listed };
 }
 
 /** A profile past its first login (biometric question answered) whose file holds `count` accounts. */
@@ -651,15 +660,17 @@ async function main(): Promise<void> {
       }
     };
 
-    const names = Object.keys(cases);
-    console.log('Warm-up: every case once, unmeasured');
-    for (const name of names) await cases[name]?.(false);
-    watch.refetched = 0;
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = names.map((_, i) => names[(i + round) % names.length] ?? '');
-      console.log(`Round ${round + 1}/${ROUNDS}: ${order.join(', ')}, then the rest window`);
-      for (const name of order) await cases[name]?.(true);
-      await rest();
+    if (!BYTES_ONLY) {
+      const names = Object.keys(cases);
+      console.log('Warm-up: every case once, unmeasured');
+      for (const name of names) await cases[name]?.(false);
+      watch.refetched = 0;
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = names.map((_, i) => names[(i + round) % names.length] ?? '');
+        console.log(`Round ${round + 1}/${ROUNDS}: ${order.join(', ')}, then the rest window`);
+        for (const name of order) await cases[name]?.(true);
+        await rest();
+      }
     }
 
     const targets: { figure: string; ratio: number; limit: number }[] = [];
@@ -686,49 +697,52 @@ async function main(): Promise<void> {
       if (limit !== undefined) targets.push({ figure: label, ratio, limit });
     };
 
-    console.log('');
-    console.log(
-      `Web build in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, simulators on loopback serving brotli; ${ROUNDS} interleaved rounds after a warm-up, median (range)`,
-    );
-    console.log(
-      'Baselines from the same node_modules: "inline" blank app built with the app\'s inline requires, "defaults" the same with Expo\'s defaults, "form" a Paper login form with 10 static tiles (inline requires)',
-    );
-    console.log(
-      '(a) navigation -> interactive, cached ("Login" enabled and first field focusable; blank baselines: their button shown and enabled)',
-    );
-    against('cached load -> login usable, app (10 accounts) vs blank, inline', fig.ready.app10, fig.ready.inline, msU, 'inline', 1.15);
-    against('cached load -> login usable, app (10 accounts) vs blank, defaults', fig.ready.app10, fig.ready.defaults, msU, 'defaults');
-    against('cached load -> login usable, app (10 accounts) vs form', fig.ready.app10, fig.ready.form, msU, 'form');
-    line('app, 50 accounts', fig.ready.app50, msU);
-    line('app, 300 accounts', fig.ready.app300, msU);
-    line('app first-contentful-paint, 10 accounts', fig.fcp.app10, msU);
-    line('blank, inline: first-contentful-paint', fig.fcp.inline, msU);
-    console.log('(b) "Login" pressed -> first code');
-    against('login -> first code, app (10 accounts) vs form (10 tiles)', fig.firstCode.app10, fig.firstCode.form, msU, 'form', 1.5);
-    line('app, 300 accounts', fig.firstCode.app300, msU);
-    console.log(`    ratio 300 / 10 ${ratioOf(fig.firstCode.app300, fig.firstCode.app10).toFixed(2)}`);
-    console.log('(c) "Login" pressed -> last tile shows its code (list kept at its end)');
-    line('10 accounts', fig.lastCode.app10, msU);
-    line('300 accounts', fig.lastCode.app300, msU);
-    console.log(`    ratio 300 / 10 ${ratioOf(fig.lastCode.app300, fig.lastCode.app10).toFixed(2)}`);
-    console.log(`(d) scrolling 300 accounts top to bottom at ${SCROLL_PX_PER_S} px/s (requestAnimationFrame intervals)`);
-    line(`frames over ${LONG_FRAME_MS} ms per pass`, fig.longFrames, count);
-    line('longest frame', fig.worstFrame, msU);
-    line('frames per pass', fig.frames, count);
-    if (fig.notToEnd > 0) console.log(`    ${fig.notToEnd} pass(es) did not reach the last tile within 60 s`);
-    console.log(
-      `(e) main thread busy at rest, settled: TaskDuration over ${REST_WINDOW_MS / 1000} s from ${SETTLED_AFTER_MS / 1000} s after each page's navigation, app and baselines in the same window`,
-    );
-    against('at rest, app with 50 accounts vs blank, inline', fig.rest.app50, fig.rest.inline, msPerS2, 'inline', 10);
-    against('at rest, app with 50 accounts vs blank, defaults', fig.rest.app50, fig.rest.defaults, msPerS2, 'defaults');
-    console.log(`    ${windowsWithMinute} of the ${fig.rest.app50.length} windows also held a change of the 60-second codes`);
-    console.log('(f) JS heap in use at the end of that window, after a forced collection');
-    against('settled heap, app with 50 accounts vs blank, inline', fig.heap.app50, fig.heap.inline, mb, 'inline', 1.5);
-    against('settled heap, app with 50 accounts vs blank, defaults', fig.heap.app50, fig.heap.defaults, mb, 'defaults');
+    if (!BYTES_ONLY) {
+      console.log('');
+      console.log(
+        `Web build in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, simulators on loopback serving brotli; ${ROUNDS} interleaved rounds after a warm-up, median (range)`,
+      );
+      console.log(
+        'Baselines from the same node_modules: "inline" blank app built with the app\'s inline requires, "defaults" the same with Expo\'s defaults, "form" a Paper login form with 10 static tiles (inline requires)',
+      );
+      console.log(
+        '(a) navigation -> interactive, cached ("Login" enabled and first field focusable; blank baselines: their button shown and enabled)',
+      );
+      against('cached load -> login usable, app (10 accounts) vs blank, inline', fig.ready.app10, fig.ready.inline, msU, 'inline', 1.15);
+      against('cached load -> login usable, app (10 accounts) vs blank, defaults', fig.ready.app10, fig.ready.defaults, msU, 'defaults');
+      against('cached load -> login usable, app (10 accounts) vs form', fig.ready.app10, fig.ready.form, msU, 'form');
+      line('app, 50 accounts', fig.ready.app50, msU);
+      line('app, 300 accounts', fig.ready.app300, msU);
+      line('app first-contentful-paint, 10 accounts', fig.fcp.app10, msU);
+      line('blank, inline: first-contentful-paint', fig.fcp.inline, msU);
+      console.log('(b) "Login" pressed -> first code');
+      against('login -> first code, app (10 accounts) vs form (10 tiles)', fig.firstCode.app10, fig.firstCode.form, msU, 'form', 1.5);
+      line('app, 300 accounts', fig.firstCode.app300, msU);
+      console.log(`    ratio 300 / 10 ${ratioOf(fig.firstCode.app300, fig.firstCode.app10).toFixed(2)}`);
+      console.log('(c) "Login" pressed -> last tile shows its code (list kept at its end)');
+      line('10 accounts', fig.lastCode.app10, msU);
+      line('300 accounts', fig.lastCode.app300, msU);
+      console.log(`    ratio 300 / 10 ${ratioOf(fig.lastCode.app300, fig.lastCode.app10).toFixed(2)}`);
+      console.log(`(d) scrolling 300 accounts top to bottom at ${SCROLL_PX_PER_S} px/s (requestAnimationFrame intervals)`);
+      line(`frames over ${LONG_FRAME_MS} ms per pass`, fig.longFrames, count);
+      line('longest frame', fig.worstFrame, msU);
+      line('frames per pass', fig.frames, count);
+      if (fig.notToEnd > 0) console.log(`    ${fig.notToEnd} pass(es) did not reach the last tile within 60 s`);
+      console.log(
+        `(e) main thread busy at rest, settled: TaskDuration over ${REST_WINDOW_MS / 1000} s from ${SETTLED_AFTER_MS / 1000} s after each page's navigation, app and baselines in the same window`,
+      );
+      against('at rest, app with 50 accounts vs blank, inline', fig.rest.app50, fig.rest.inline, msPerS2, 'inline', 10);
+      against('at rest, app with 50 accounts vs blank, defaults', fig.rest.app50, fig.rest.defaults, msPerS2, 'defaults');
+      console.log(`    ${windowsWithMinute} of the ${fig.rest.app50.length} windows also held a change of the 60-second codes`);
+      console.log('(f) JS heap in use at the end of that window, after a forced collection');
+      against('settled heap, app with 50 accounts vs blank, inline', fig.heap.app50, fig.heap.inline, mb, 'inline', 1.5);
+      against('settled heap, app with 50 accounts vs blank, defaults', fig.heap.app50, fig.heap.defaults, mb, 'defaults');
+    }
     console.log('(g) script bytes sent (brotli, with headers), a returning visitor with an emptied HTTP cache');
     console.log(
       `  scripts fetched through the first code: app ${sent.app.scripts}, form ${sent.form.scripts}, blank inline ${sent.inline.scripts}, blank defaults ${sent.defaults.scripts}`,
     );
+    for (const script of sent.app.listed) console.log(`    app: ${script}`);
     bytesAgainst(
       'JS before the login form is usable, app vs blank, inline',
       sent.app.beforeUsable,
