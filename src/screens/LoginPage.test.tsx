@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { RepositoryBase } from '@/accounts/repository';
 import { session } from '@/appliance/session';
+import { setDefaultTransport } from '@/appliance/transport';
 import { backgroundApprovals } from '@/push/backgroundApprovals';
 import { MyThread } from '@/push/myThread';
 import { App } from '@/shell/App';
@@ -74,6 +75,19 @@ describe('logging in', () => {
     await logIn('alice', 'pw', '192.168.1.10');
     await waitFor(() => expect(start).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Do you want to activate biometric authentication?')).toBeNull();
+  });
+
+  it('sends the login request before the loading screen is drawn, which still comes first in the stack', async () => {
+    const routesWhenSent: string[][] = [];
+    setDefaultTransport((request) => {
+      routesWhenSent.push(routeNames());
+      return appliance.transport(request);
+    });
+    await openApp();
+    await logIn('alice', 'pw', '192.168.1.10');
+    await screen.findByText('Do you want to activate biometric authentication?');
+    expect(routesWhenSent[0]).toEqual(['/']);
+    expect(routeNames()).toEqual(['/', '/loading', '/home']);
   });
 
   it.each([

@@ -52,6 +52,22 @@ export const LOGIN_FAILED_WITHOUT_REASON = 'Login failed: the appliance did not 
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/**
+ * Runs `open` once the current task has finished. The screen it opens comes first in the
+ * stack as ever (whatever is opened after it waits for the returned promise), but its drawing
+ * no longer holds back what the press started: a route change draws at once, before any
+ * awaited step of the request could send it, so the login request used to leave only after the
+ * loading screen had been drawn.
+ */
+function openAfterThisTask(open: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      open();
+      resolve();
+    }, 0);
+  });
+}
+
 export function LoginPage() {
   const navigation = useNavigation<Navigation>();
   const routeKey = useRoute().key;
@@ -98,11 +114,12 @@ export function LoginPage() {
 
   const login = async (user: string, pass: string, host: string) => {
     const [u, p, a] = [user.trim(), pass.trim(), host.trim()];
-    navigation.push('/loading', { address: a });
+    const loadingOpened = openAfterThisTask(() => navigation.push('/loading', { address: a }));
     const rememberMe = new RememberMe();
     void (rememberChecked.current ? rememberMe.setRememberMe(u, p, a) : rememberMe.setRememberMe('', '', ''));
     const checked = new Validation().run(u, p, a);
     if (!checked.first) {
+      await loadingOpened;
       navigation.push('/');
       await PopUp.showPopup(checked.second);
       return;
@@ -110,6 +127,7 @@ export function LoginPage() {
     session.applianceHost = a;
     const signal = beginLoginAttempt({ username: user, password: pass, address: host, rememberMe: rememberChecked.current });
     const result = await new API({ signal }).login(u, p);
+    await loadingOpened;
     endLoginAttempt(signal);
     if (signal.aborted) {
       // Cancelled: the loading screen has opened the login screen already. A reply that got in
