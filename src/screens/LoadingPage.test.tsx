@@ -93,6 +93,8 @@ describe('a login that takes its time', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Login'));
     });
+    // The loading screen opens once the press's own task has ended, after the request left.
+    await act(async () => jest.advanceTimersByTime(0));
   }
 
   it('names the appliance at once and offers "Cancel" after 3 seconds', async () => {
