@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { CoveredScreen } from '../../test/coveredScreen';
 import { COVERED_FALLBACK_MS, useDrawnUntilCovered } from './useDrawnUntilCovered';
 
@@ -75,5 +75,30 @@ describe('a screen covered on the phone', () => {
     render(<Screen />);
     expect(renders).not.toContain(true);
     expect(screen.queryByText('form')).toBeNull();
+  });
+});
+
+describe('a screen covered in the browser, which hides it at once', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('drops its content in the very render that covers it', () => {
+    const view = render(<Screen />);
+    renders = [];
+    act(() => mockStack.pushed());
+    view.rerender(<Screen />);
+    expect(renders[0]).toBe(false);
+    expect(screen.queryByText('form')).toBeNull();
+    // No end of an animation is waited for: the web stack runs none.
+    expect(mockStack.listening()).toBe(0);
+  });
+
+  it('draws its content again in the very render that gives it the focus back', () => {
+    const { rerender } = renderCovered();
+    renders = [];
+    mockStack.revealed();
+    rerender(<Screen />);
+    expect(renders[0]).toBe(true);
+    expect(screen.getByText('form')).toBeOnTheScreen();
   });
 });

@@ -14,8 +14,11 @@ export const COVERED_FALLBACK_MS = 1000;
 // transition, and no route here is presented transparently; the phone's stack animates the screen that covers it in, and tells the covered
 // one when that animation has ended (react-native-screens' ScreenFragment dispatches
 // onDisappear at the end of its exit animation, which the native stack hands on as
-// transitionEnd with closing set).
-const HIDDEN_AT_ONCE = Platform.OS === 'web';
+// transitionEnd with closing set). Hidden at once, a covered screen on the web drops its
+// content in the very render that covers it: dropped by an effect, its unmounting was a render
+// of its own between the screen over it and that screen's next step (the login screen's form
+// went while the login's reply waited to open home).
+const hiddenAtOnce = (): boolean => Platform.OS === 'web';
 
 /**
  * Whether a screen's content is to be drawn: while the screen is focused, and after it has
@@ -36,10 +39,7 @@ export function useDrawnUntilCovered(): boolean {
       setCovered(false);
       return undefined;
     }
-    if (HIDDEN_AT_ONCE) {
-      setCovered(true);
-      return undefined;
-    }
+    if (hiddenAtOnce()) return undefined;
     const stopListening = navigation.addListener('transitionEnd', (event) => {
       if (event.data.closing) drop();
     });
@@ -55,5 +55,5 @@ export function useDrawnUntilCovered(): boolean {
     return stopWaiting;
   }, [focused, navigation]);
 
-  return focused || !covered;
+  return hiddenAtOnce() ? focused : focused || !covered;
 }
