@@ -371,6 +371,20 @@ describe('cost', () => {
     expect(getCode).toHaveBeenCalledTimes(14);
   });
 
+  it('keeps one timer for the next codes of all tiles due together (30 and 60 s alike), so they come in one task and one commit', () => {
+    jest.setSystemTime(B + 31_000); // every next code below is due at B + 50 s
+    const alone = renderTiles([account(30, 'A')]);
+    const timersOfOne = jest.getTimerCount();
+    alone.unmount();
+    renderTiles([account(30, 'A'), account(30, 'B'), account(60, 'C')]);
+    expect(jest.getTimerCount() - timersOfOne).toBe(2); // the two more rings' runs, no more next-code timers
+
+    advance(18_999);
+    expect(screen.queryAllByTestId('next-code')).toHaveLength(0);
+    advance(1);
+    expect(screen.getAllByTestId('next-code')).toHaveLength(3);
+  });
+
   it('draws anew only for the next code when a period brings the same code', () => {
     const pretty = jest.spyOn(TotpItem.prototype, 'getPrettyCode').mockReturnValue('123 456');
     let renders = 0;

@@ -47,6 +47,7 @@ import { showMessageBar } from '@/ui/messageBarStore';
 import { CODE_TEXT_VARIANT } from '@/ui/theme';
 import { CountdownRing, RING_SIZE, runRing, stopRing } from './CountdownRing';
 import { HotpTileFace } from './HotpTileFace';
+import { DueTogether } from './ringTurn';
 import { codeUnformatted, nextCodeAtMs, periodIndex, ringPlan, secondsLeft, secondsSinceEpoch, tryCode, tryNextCode } from './tileClock';
 import { COPY_HINT, hiddenTileReading, maskedCode, REVEAL_HINT, tileReading } from './tileReading';
 
@@ -169,6 +170,11 @@ function tileStyles(theme: MD3Theme): TileStyles {
 
 // ---------------------------------------------------------------------------------------------
 
+// Periods are counted from the epoch, so every tile's next code (30 s and 60 s alike) falls due
+// at one of a few shared moments: one timer each, whose task gives all those tiles their next
+// codes, which React then draws in one commit with one layout instead of one per tile.
+const nextCodesDue = new DueTogether(0);
+
 /** One start of the tile: the account, the clock reading it started from and the code on display. */
 interface TileState {
   readonly item: AuthenticatorItem;
@@ -247,23 +253,19 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
     let alive = true;
     let endsAtMs = 0;
     let wait: ReturnType<typeof setTimeout> | undefined;
-    let lead: ReturnType<typeof setTimeout> | undefined;
+    const lead = {};
 
-    // One timer per period, for the next code in its last seconds; the ring's run stays the only other clock.
+    // Once a period, for the next code in its last seconds; the ring's run stays the only other clock.
     const planNextCode = () => {
-      clearTimeout(lead);
-      lead = setTimeout(
-        () => {
-          const nowMs = Date.now();
-          // Timers held back in the background may fire early in a later period: wait for its last seconds.
-          if (nowMs < nextCodeAtMs(nowMs, period)) {
-            planNextCode();
-            return;
-          }
-          setNext({ item: startedItem, step: periodIndex(nowMs, period), value: tryNextCode(startedItem, nowMs) });
-        },
-        Math.max(0, nextCodeAtMs(Date.now(), period) - Date.now()),
-      );
+      nextCodesDue.at(lead, nextCodeAtMs(Date.now(), period), () => {
+        const nowMs = Date.now();
+        // Timers held back in the background may fire early in a later period: wait for its last seconds.
+        if (nowMs < nextCodeAtMs(nowMs, period)) {
+          planNextCode();
+          return;
+        }
+        setNext({ item: startedItem, step: periodIndex(nowMs, period), value: tryNextCode(startedItem, nowMs) });
+      });
     };
 
     const onFull = () => {
@@ -294,7 +296,7 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
     return () => {
       alive = false;
       clearTimeout(wait);
-      clearTimeout(lead);
+      nextCodesDue.cancel(lead);
       stopRing(progress);
     };
   }, [startedItem, startedAtMs, valid, progress]);

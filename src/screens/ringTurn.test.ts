@@ -238,16 +238,25 @@ describe('DueTogether', () => {
     expect(made[1]!.lateMs).toBe(1_200);
   });
 
-  it('replaces the call set before for the same key', () => {
+  it.each([
+    ['for a moment its batch already spans, keeping that batch and its timer', 1_100, 0, 1_300],
+    ['for the same moment, alone in its batch, keeping that batch and its timer', 1_000, 0, 1_000],
+    ['for a later moment, in a batch of its own', 2_000, 1, 2_000],
+  ])('replaces the call set before for the same key when it is set again %s', (_, againMs, timersSet, madeAtMs) => {
     const ends = new DueTogether(350);
     const key = {};
     const calls: string[] = [];
-    ends.at(key, Date.now() + 500, () => calls.push('first'));
-    ends.at(key, Date.now() + 2_000, () => calls.push('second'));
-    jest.advanceTimersByTime(1_999);
-    expect(calls).toEqual([]);
+    if (againMs !== 1_000) ends.at({}, Date.now() + 1_300, () => calls.push('other'));
+    ends.at(key, Date.now() + 1_000, () => calls.push('first'));
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    ends.at(key, Date.now() + againMs, () => calls.push('second'));
+    expect(setTimer).toHaveBeenCalledTimes(timersSet);
+    jest.advanceTimersByTime(madeAtMs - 1);
+    expect(calls).not.toContain('second');
     jest.advanceTimersByTime(1);
-    expect(calls).toEqual(['second']);
+    expect(calls).toContain('second');
+    expect(calls).not.toContain('first');
+    jest.advanceTimersByTime(1_000);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

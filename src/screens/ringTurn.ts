@@ -116,11 +116,18 @@ export class DueTogether {
 
   constructor(
     private readonly togetherMs: number,
-    private readonly now: () => number = Date.now,
+    // Read at each call, not kept: a clock put in place later (a test's fake one) is the one used.
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Makes `call` at `dueMs` (wall-clock milliseconds), with whatever else is due then. */
   at(key: object, dueMs: number, call: () => void): void {
+    const current = this.batchOf.get(key);
+    // A moment its batch already spans: the call is replaced and the batch keeps its one timer.
+    if (current !== undefined && dueMs >= current.firstDueMs && dueMs <= current.lastDueMs) {
+      current.calls.set(key, call);
+      return;
+    }
     this.cancel(key);
     let batch = [...this.batches].find((b) => Math.max(b.lastDueMs, dueMs) - Math.min(b.firstDueMs, dueMs) <= this.togetherMs);
     if (batch === undefined) {
