@@ -135,14 +135,15 @@ it('never lets two workers poll, nor one poll after the last stop', async () => 
       expect(thread.workerHandle).toBeUndefined();
       if (host.maxAlive > 0) runsWithWorkers += 1;
 
-      // A request sent just before the last kill may still be arriving.
-      await pause(REQUEST_MS);
+      // Nothing is sent after the last stop. A request sent just before it may still be on its
+      // way to the appliance, for longer than its own delay on a busy machine: what arrives is
+      // bounded by what was sent, not by what had arrived at some moment.
       const sent = requestsSent.get(key) ?? 0;
-      const arrived = fixture.appliance.statusTimes(key).length;
+      await pause(REQUEST_MS);
       const texts = received.length;
       await pause(PAUSE_MS * 4);
       expect(requestsSent.get(key) ?? 0).toBe(sent);
-      expect(fixture.appliance.statusTimes(key)).toHaveLength(arrived);
+      expect(fixture.appliance.statusTimes(key).length).toBeLessThanOrEqual(sent);
       expect(received).toHaveLength(texts);
       expect(fixture.appliance.statusConcurrency(key)).toEqual({ inFlight: 0, maxInFlight: expect.any(Number), maxPerSession: expect.any(Number) });
       expect(fixture.appliance.statusConcurrency(key).maxInFlight).toBeLessThanOrEqual(1);
