@@ -49,15 +49,13 @@ export const LOCK_PROMPT_FAILED = 'The phone’s lock prompt could not be shown,
 /** Shown when a login fails without any reason from the appliance. */
 export const LOGIN_FAILED_WITHOUT_REASON = 'Login failed: the appliance did not accept the login and gave no reason.';
 
-
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * Runs `open` once the current task has finished. The screen it opens comes first in the
- * stack as ever (whatever is opened after it waits for the returned promise), but its drawing
- * no longer holds back what the press started: a route change draws at once, before any
- * awaited step of the request could send it, so the login request used to leave only after the
- * loading screen had been drawn.
+ * Runs `open` once the current task has finished. A route change is drawn at the end of the
+ * task that made it, before any awaited step of the login request could send that request;
+ * opened after the press's task, the loading screen is drawn while the request is on its way.
+ * It still comes first in the stack: whatever is opened after it waits for the returned promise.
  */
 function openAfterThisTask(open: () => void): Promise<void> {
   return new Promise((resolve) => {

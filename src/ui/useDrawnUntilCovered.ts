@@ -15,9 +15,9 @@ export const COVERED_FALLBACK_MS = 1000;
 // one when that animation has ended (react-native-screens' ScreenFragment dispatches
 // onDisappear at the end of its exit animation, which the native stack hands on as
 // transitionEnd with closing set). Hidden at once, a covered screen on the web drops its
-// content in the very render that covers it: dropped by an effect, its unmounting was a render
-// of its own between the screen over it and that screen's next step (the login screen's form
-// went while the login's reply waited to open home).
+// content in the very render that covers it: an effect would drop it in a render of its own,
+// between the screen over it and that screen's next step (the login screen's form would go
+// while the login's reply waits to open home).
 const hiddenAtOnce = (): boolean => Platform.OS === 'web';
 
 /**
