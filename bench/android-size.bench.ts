@@ -17,29 +17,18 @@
  * sets how many groups are listed (30). Environment variables such as Expo's graph
  * optimisation flags reach both exports alike.
  */
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from '../tools/demo/webBuild';
+import { expoExport, ROOT } from '../tools/demo/webBuild';
+import { inBaselineProject } from './baselineProject';
 import { breakdown, compareGroups, type HbcBreakdown, type HbcSourceMap } from './hbcSize';
 
 const TARGET = 1.15;
 const TOP = Number(process.env.BENCH_TOP ?? 30);
 
 function exportAndroid(project: string, out: string, env: Readonly<Record<string, string>>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', out], {
-      cwd: project,
-      stdio: 'inherit',
-      env: { ...process.env, ...env, CI: '1' },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export ended with ${signal ?? `exit code ${code}`}`));
-    });
-  });
+  return expoExport(project, out, { platform: 'android', sourceMaps: true, env });
 }
 
 async function buildApp(): Promise<string> {
@@ -54,17 +43,9 @@ async function buildApp(): Promise<string> {
 async function buildBaseline(): Promise<string> {
   const given = process.env.BENCH_ANDROID_BASELINE_BUILD;
   if (given !== undefined && given !== '') return given;
-  const project = mkdtempSync(join(tmpdir(), 'quillfen-bench-android-baseline-src-'));
-  cpSync(join(ROOT, 'bench', 'baseline'), project, { recursive: true });
-  // Linked, not installed: the baseline must be built from exactly the app's package versions.
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   const out = mkdtempSync(join(tmpdir(), 'quillfen-bench-android-baseline-'));
   console.log(`Exporting the baseline for Android into ${out}...`);
-  try {
-    await exportAndroid(project, out, { BENCH_INLINE_REQUIRES: '1' });
-  } finally {
-    rmSync(project, { recursive: true, force: true });
-  }
+  await inBaselineProject('blank', (project) => exportAndroid(project, out, { BENCH_INLINE_REQUIRES: '1' }));
   return out;
 }
 

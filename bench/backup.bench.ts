@@ -53,6 +53,7 @@ import { BACKUP_SCRYPT, DEFAULT_ASYNC_TICK_MS, type ScryptParameters } from '../
 import { TWOFAS_PBKDF2_ITERATIONS } from '../src/backup/twofas';
 import { TotpItem } from '../src/otp/totpItem';
 import { aegisEntries, aegisVault, sampleAccounts, seededRandom } from '../test/backup/fixtures';
+import { median } from './median';
 
 const ACCOUNTS = 300;
 const AEGIS_SCRYPT: ScryptParameters = { N: 2 ** 15, r: 8, p: 1 };
@@ -74,11 +75,6 @@ const items = Array.from(
 );
 const plaintextText = encodeItems(items);
 const plaintext = new TextEncoder().encode(plaintextText);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 /** Median milliseconds of `runs` calls after one warm-up call. */
 async function time(runs: number, work: () => unknown): Promise<number> {

@@ -47,7 +47,7 @@ export interface HbcSourceMap {
 }
 
 /** Function bytecode bytes per source file of a one-line Hermes source map. */
-export function bytecodeBySource(map: HbcSourceMap): Map<string, number> {
+function bytecodeBySource(map: HbcSourceMap): Map<string, number> {
   const [line = '', ...more] = map.mappings.split(';');
   if (more.some((rest) => rest !== '')) throw new Error('a Hermes bytecode map has its mappings on one line');
   const starts: { offset: number; source: number }[] = [];
@@ -76,7 +76,7 @@ export function bytecodeBySource(map: HbcSourceMap): Map<string, number> {
  * names whole), a folder of the app's `src/` (a file directly in `src/` stands for itself),
  * or else the path as the map gives it, relative to `root` when under it.
  */
-export function groupOf(source: string, root = ''): string {
+function groupOf(source: string, root = ''): string {
   const at = source.lastIndexOf('node_modules/');
   if (at >= 0) {
     const [first = '', second = ''] = source.slice(at + 'node_modules/'.length).split('/');
@@ -90,7 +90,7 @@ export function groupOf(source: string, root = ''): string {
 }
 
 /** Sums per-source byte counts into their groups. */
-export function byGroup(bySource: ReadonlyMap<string, number>, root = ''): Map<string, number> {
+function byGroup(bySource: ReadonlyMap<string, number>, root = ''): Map<string, number> {
   const groups = new Map<string, number>();
   for (const [source, bytes] of bySource) {
     const group = groupOf(source, root);

@@ -6,6 +6,7 @@
  */
 import { TotpItem } from '../src/otp/totpItem';
 import type { OtpHashAlgorithm } from '../src/otp/otpHashAlgorithm';
+import { median } from './median';
 
 /** The part of otpauth's API the bench uses, the same in each of its builds. */
 export interface OtpAuthModule {
@@ -49,11 +50,6 @@ function theirs(otpauth: OtpAuthModule, hash: OtpHashAlgorithm): Generate {
       algorithm: THEIR_NAMES[hash],
       period: PERIOD,
     }).generate({ timestamp: (START + i * PERIOD) * 1000 });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 /**

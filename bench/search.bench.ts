@@ -9,6 +9,7 @@
 import { AuthenticatorItem } from '../src/accounts/authenticatorItem';
 import { TotpItem } from '../src/otp/totpItem';
 import { matchingPositions } from '../src/screens/accountSearch';
+import { median } from './median';
 
 const ACCOUNTS = 1000;
 const ROUNDS = 9;
@@ -31,11 +32,6 @@ function round(): { ms: number; found: number } {
   const begin = process.hrtime.bigint();
   for (let k = 0; k < KEYSTROKES_PER_ROUND; k++) found += matchingPositions(items, QUERIES[k % QUERIES.length] as string).length;
   return { ms: Number(process.hrtime.bigint() - begin) / 1e6 / KEYSTROKES_PER_ROUND, found };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function main(): void {

@@ -9,6 +9,7 @@
 import { AuthenticatorItem } from '../src/accounts/authenticatorItem';
 import { TotpItem } from '../src/otp/totpItem';
 import { ringPlan, secondsSinceEpoch, tryCode } from '../src/screens/tileClock';
+import { median } from './median';
 
 const TILES = 50;
 const PERIOD = 30;
@@ -36,11 +37,6 @@ function round(offset: number): { micros: number; checksum: number } {
   }
   const elapsed = Number(process.hrtime.bigint() - begin) / 1000;
   return { micros: elapsed / BOUNDARIES_PER_ROUND, checksum };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function main(): void {

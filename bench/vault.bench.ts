@@ -24,6 +24,7 @@ import { AccountStore } from '../src/vault/accountStore';
 import * as vaultCipher from '../src/vault/vaultFile';
 import { sampleAccounts } from '../test/backup/fixtures';
 import { memoryDirectory, nodeDirectory } from '../test/nodeDirectory';
+import { median } from './median';
 
 const ACCOUNTS = 300;
 const ROUNDS = Number(process.env.ROUNDS ?? 40);
@@ -69,11 +70,6 @@ async function casesOver(directory: () => DirectoryPort): Promise<Case[]> {
     { name: 'items.json + checksum', repository: () => storeOver(plainDir, new Map(), new Map()) },
     { name: 'vault', repository: () => storeOver(vaultDir, vaultPrefs, vaultKeys) },
   ];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

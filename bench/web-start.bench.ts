@@ -42,7 +42,7 @@
  * BENCH_FORM_BUILD name existing exports to skip those builds; BENCH_ROUNDS sets the number of
  * rounds (9; each takes a little over a minute).
  */
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants } from 'node:zlib';
@@ -53,6 +53,7 @@ import { startAppliance, type Appliance } from '../tools/appliance/simulator';
 import { chromiumArgs, chromiumPath, serverKeyPin } from '../tools/browser/chromium';
 import { exportWeb, ROOT } from '../tools/demo/webBuild';
 import { APP_ORIGIN, APP_URL, APPLIANCE_PORT } from '../e2e/support/appliance';
+import { inBaselineProject } from './baselineProject';
 import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLogin } from '../e2e/support/app';
 
 // More rounds narrow the medians of the start-up figures, which move by a fifth from run to run.
@@ -244,22 +245,10 @@ const BASELINE_BUILD_VARS: Record<BaselineKind, string> = {
 async function buildBaseline(kind: BaselineKind): Promise<string> {
   const given = process.env[BASELINE_BUILD_VARS[kind]];
   if (given !== undefined && given !== '') return given;
-  const project = scratch('quillfen-bench-baseline-src-');
-  cpSync(join(ROOT, 'bench', 'baseline'), project, { recursive: true });
-  if (kind === 'form') cpSync(join(ROOT, 'bench', 'form-baseline'), project, { recursive: true });
-  // Linked, not installed: the baseline must run on exactly the app's package versions.
-  symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   const out = scratch(`quillfen-bench-baseline-${kind}-`);
   console.log(`Exporting the ${kind} baseline's web build into ${out}...`);
-  const before = process.env.BENCH_INLINE_REQUIRES;
-  process.env.BENCH_INLINE_REQUIRES = kind === 'defaults' ? '0' : '1';
-  try {
-    await exportWeb(project, out);
-  } finally {
-    process.env.BENCH_INLINE_REQUIRES = before;
-    if (before === undefined) delete process.env.BENCH_INLINE_REQUIRES;
-    rmSync(project, { recursive: true, force: true });
-  }
+  const env = { BENCH_INLINE_REQUIRES: kind === 'defaults' ? '0' : '1' };
+  await inBaselineProject(kind === 'form' ? 'form' : 'blank', (project) => exportWeb(project, out, env));
   return out;
 }
 
@@ -341,10 +330,10 @@ async function until(page: Page, field: keyof Probe): Promise<Probe> {
   return probe(page);
 }
 
-/** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
 /** When each page's latest navigation began (Date.now()). */
 const LOADED_AT = new WeakMap<Page, number>();
 
+/** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
 async function load(page: Page, url: string, watch: Watch): Promise<number> {
   LOADED_AT.set(page, Date.now());
   await page.goto(url, { waitUntil: 'commit' });

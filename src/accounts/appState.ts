@@ -5,6 +5,7 @@
  */
 // A type import only: the list holder is on the start path, which must not bring in the records'
 // hashing and URI code.
+import type { TotpItem } from '@/otp/totpItem';
 import type { AuthenticatorItem } from './authenticatorItem';
 
 export const DUPLICATE_ACCOUNT = 'DUPLICATE_ACCOUNT';
@@ -27,11 +28,7 @@ export class AppState {
    * when `item` is no longer in the list (an edit or a restore replaced it meanwhile).
    */
   renameItem(item: AuthenticatorItem, issuer: string, accountName: string): AuthenticatorItem {
-    const index = this.items.indexOf(item);
-    if (index < 0) throw new Error(NOT_HELD);
-    const renamed = item.withTotp(item.totp.withLabel(issuer, accountName));
-    this.items[index] = renamed;
-    return renamed;
+    return this._replaceHeld(item, (totp) => totp.withLabel(issuer, accountName));
   }
 
   /**
@@ -40,11 +37,16 @@ export class AppState {
    * own error when it is time-based or its counter cannot go higher.
    */
   advanceCounter(item: AuthenticatorItem): AuthenticatorItem {
+    return this._replaceHeld(item, (totp) => totp.advanced());
+  }
+
+  /** Puts `item` (found by identity) with `change` made to its code parameters in its place, or throws "NOT_HELD". */
+  private _replaceHeld(item: AuthenticatorItem, change: (totp: TotpItem) => TotpItem): AuthenticatorItem {
     const index = this.items.indexOf(item);
     if (index < 0) throw new Error(NOT_HELD);
-    const advanced = item.withTotp(item.totp.advanced());
-    this.items[index] = advanced;
-    return advanced;
+    const replaced = item.withTotp(change(item.totp));
+    this.items[index] = replaced;
+    return replaced;
   }
 
   /** Makes the held list's content equal to `items`, keeping the held list object. */

@@ -24,7 +24,7 @@ import type { FileStorageBase } from './fileStorage';
 import { isJsonObject, parseStrictJson } from './strictJson';
 
 /** The top-level member that holds the counters of counter-based accounts, keyed by id. */
-export const HOTP_COUNTERS = 'hotpCounters';
+const HOTP_COUNTERS = 'hotpCounters';
 
 export interface RepositoryBase {
   /** A new, growable list of the stored accounts: empty when nothing was ever saved; fails when the file cannot be read whole. */

@@ -8,7 +8,7 @@
 import { parse } from 'lossless-json';
 
 /** A JSON number whose text is not an exactly representable integer. */
-export class NotAnInteger {
+class NotAnInteger {
   constructor(readonly text: string) {}
 }
 

@@ -34,7 +34,7 @@ import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { parseJson } from './json';
 import {
   type DerivationOptions,
-  DerivationCancelled,
+  unlessCancelled,
   MAX_FILE_WORK,
   type ScryptParameters,
   deriveScryptKey,
@@ -191,13 +191,8 @@ export async function importAegisDocument(
       continue;
     }
     spent += work;
-    let wrappingKey: Uint8Array;
-    try {
-      wrappingKey = await deriveScryptKey(password, slot.salt, slot.parameters, options);
-    } catch (error) {
-      if (error instanceof DerivationCancelled) return refused('cancelled');
-      throw error;
-    }
+    const wrappingKey = await unlessCancelled(deriveScryptKey(password, slot.salt, slot.parameters, options));
+    if (wrappingKey === undefined) return refused('cancelled');
     const masterKey = openAesGcm(wrappingKey, slot.nonce, slot.wrappedKey);
     wrappingKey.fill(0);
     if (masterKey === undefined) continue;

@@ -34,7 +34,7 @@ import { parseJson } from './json';
 import {
   BACKUP_SCRYPT,
   type DerivationOptions,
-  DerivationCancelled,
+  unlessCancelled,
   type ScryptParameters,
   deriveScryptKey,
   scryptWithinBounds,
@@ -165,13 +165,8 @@ export async function decryptBackup(text: string, password: string, options: Der
 export async function decryptBackupDocument(document: unknown, password: string, options: DerivationOptions = {}): Promise<BackupResult> {
   const parsed = envelopeOf(document);
   if (!parsed.ok) return parsed;
-  let key: Uint8Array;
-  try {
-    key = await deriveScryptKey(password, parsed.salt, parsed.header.kdf, options);
-  } catch (error) {
-    if (error instanceof DerivationCancelled) return fail('cancelled');
-    throw error;
-  }
+  const key = await unlessCancelled(deriveScryptKey(password, parsed.salt, parsed.header.kdf, options));
+  if (key === undefined) return fail('cancelled');
   const plaintext = openAesGcm(key, parsed.nonce, parsed.sealed, associatedData(parsed.header));
   key.fill(0);
   if (plaintext === undefined) return { ok: false, error: importError('wrongPasswordOrDamaged') };

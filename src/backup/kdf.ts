@@ -57,7 +57,7 @@ export const KEY_LENGTH = 32;
 export const DEFAULT_ASYNC_TICK_MS = 25;
 
 /** What tells a running derivation to stop: an AbortSignal, or anything with its flag. */
-export interface CancelSignal {
+interface CancelSignal {
   readonly aborted: boolean;
 }
 
@@ -75,6 +75,16 @@ export class DerivationCancelled extends Error {
   constructor() {
     super('The key derivation was cancelled');
     this.name = 'DerivationCancelled';
+  }
+}
+
+/** The key `derivation` brings, or undefined when it was cancelled; any other failure is passed on. */
+export async function unlessCancelled(derivation: Promise<Uint8Array>): Promise<Uint8Array | undefined> {
+  try {
+    return await derivation;
+  } catch (error) {
+    if (error instanceof DerivationCancelled) return undefined;
+    throw error;
   }
 }
 

@@ -27,7 +27,7 @@ import { decodeBase64Lenient } from './encodings';
 import { COUNTER_BASED_PERIOD, type Candidate, SKIP_REASONS, outcomeOf } from './importedAccount';
 import { type ImportOutcome, entryLabel, refused } from './importOutcome';
 import { parseJson } from './json';
-import { type DerivationOptions, DerivationCancelled, derivePbkdf2Sha256Key } from './kdf';
+import { type DerivationOptions, derivePbkdf2Sha256Key, unlessCancelled } from './kdf';
 import { openSealedJson } from './sealedJson';
 
 export const TWOFAS_PBKDF2_ITERATIONS = 10_000;
@@ -132,12 +132,7 @@ export async function importTwofasDocument(
   if (password === undefined) return refused('passwordRequired');
   const encrypted = splitEncrypted(document.servicesEncrypted as string);
   if (!encrypted) return refused('malformed');
-  let key: Uint8Array;
-  try {
-    key = await derivePbkdf2Sha256Key(password, encrypted.salt, TWOFAS_PBKDF2_ITERATIONS, options);
-  } catch (error) {
-    if (error instanceof DerivationCancelled) return refused('cancelled');
-    throw error;
-  }
+  const key = await unlessCancelled(derivePbkdf2Sha256Key(password, encrypted.salt, TWOFAS_PBKDF2_ITERATIONS, options));
+  if (key === undefined) return refused('cancelled');
   return openSealedJson(key, encrypted.iv, encrypted.sealed, (document) => outcomeOfServices(document, random));
 }

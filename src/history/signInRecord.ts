@@ -14,7 +14,7 @@
 /** The most records kept. */
 export const HISTORY_LIMIT = 100;
 
-export const HISTORY_FORMAT_VERSION = 1;
+const HISTORY_FORMAT_VERSION = 1;
 
 /** An approval to give, or a pushed code to read off. */
 export type SignInKind = 'approval' | 'code';

@@ -7,6 +7,7 @@
  */
 import { log } from '@/log';
 import { getString, setString } from '@/platform/preferences';
+import { observableValue } from './observableValue';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -16,14 +17,7 @@ export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark']
 /** The preference key of the theme choice. */
 export const THEME_CHOICE_KEY = 'ThemeChoice';
 
-let current: ThemeChoice = 'system';
-const listeners = new Set<() => void>();
-
-function publish(next: ThemeChoice): void {
-  if (next === current) return;
-  current = next;
-  listeners.forEach((listener) => listener());
-}
+const current = observableValue<ThemeChoice>('system');
 
 /** The stored text as a choice; "system" for anything the app did not write. */
 export function parseThemeChoice(text: string | null): ThemeChoice {
@@ -32,26 +26,23 @@ export function parseThemeChoice(text: string | null): ThemeChoice {
 
 /** The choice in force now. */
 export function themeChoice(): ThemeChoice {
-  return current;
+  return current.get();
 }
 
 /** Calls `listener` when the choice changes; returns the unsubscribe. */
-export function subscribeThemeChoice(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeThemeChoice = current.subscribe;
 
 /** Reads the stored choice and puts it in force; answers it. */
 export async function loadThemeChoice(): Promise<ThemeChoice> {
   const stored = await getString(THEME_CHOICE_KEY);
   if (!stored.ok) log('prefs', `Theme preference unreadable: ${stored.error}`);
-  publish(parseThemeChoice(stored.ok ? stored.value : null));
-  return current;
+  current.set(parseThemeChoice(stored.ok ? stored.value : null));
+  return current.get();
 }
 
 /** The drawer's choice: in force at once, then stored. */
 export async function setThemeChoice(choice: ThemeChoice): Promise<void> {
-  publish(choice);
+  current.set(choice);
   const written = await setString(THEME_CHOICE_KEY, choice);
   if (!written.ok) log('prefs', `Theme preference not stored: ${written.error}`);
 }

@@ -44,7 +44,7 @@ export const APPROVAL_ACTIONS: readonly NotificationActionButton[] = Object.free
   Object.freeze({ id: DECLINE_ACTION, title: 'Decline', opensApp: false }),
 ]);
 
-export const APPROVAL_CATEGORY = 'quillfen-approval';
+const APPROVAL_CATEGORY = 'quillfen-approval';
 
 /** The approval notification, the same every time. */
 export const APPROVAL_NOTIFICATION: LocalNotification = Object.freeze({

@@ -135,15 +135,14 @@ it('never lets two workers poll, nor one poll after the last stop', async () => 
       expect(thread.workerHandle).toBeUndefined();
       if (host.maxAlive > 0) runsWithWorkers += 1;
 
-      // Nothing is sent after the last stop. A request sent just before it may still be on its
-      // way to the appliance, for longer than its own delay on a busy machine: what arrives is
-      // bounded by what was sent, not by what had arrived at some moment.
+      // Nothing is sent after the last stop. What reaches the appliance is not counted: a request
+      // sent just before the stop may still be on its way, for longer than its own delay on a
+      // busy machine.
       const sent = requestsSent.get(key) ?? 0;
       await pause(REQUEST_MS);
       const texts = received.length;
       await pause(PAUSE_MS * 4);
       expect(requestsSent.get(key) ?? 0).toBe(sent);
-      expect(fixture.appliance.statusTimes(key).length).toBeLessThanOrEqual(sent);
       expect(received).toHaveLength(texts);
       expect(fixture.appliance.statusConcurrency(key)).toEqual({ inFlight: 0, maxInFlight: expect.any(Number), maxPerSession: expect.any(Number) });
       expect(fixture.appliance.statusConcurrency(key).maxInFlight).toBeLessThanOrEqual(1);

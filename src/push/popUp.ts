@@ -44,12 +44,12 @@ export const NOT_APPROVED: Readonly<Record<FailureReason | 'expired', string>> =
 });
 
 /** The dialog that keeps a sign-in answerable after its prompt was cancelled or failed. */
-export const WAITING_TITLE = 'Sign-in request waiting';
-export const WAITING_APPROVE = 'Approve';
-export const WAITING_NOT_NOW = 'Not now';
+const WAITING_TITLE = 'Sign-in request waiting';
+const WAITING_APPROVE = 'Approve';
+const WAITING_NOT_NOW = 'Not now';
 
 /** The waiting dialog's text: when the request came, and the flood warning when it applies. */
-export function waitingText(request: SignInRequest): string {
+function waitingText(request: SignInRequest): string {
   const text = `A sign-in request from ${clockTime(request.arrivedAtMs)} is waiting for your approval.`;
   return request.flooded ? `${text}\n\n${FLOOD_WARNING}` : text;
 }

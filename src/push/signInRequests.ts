@@ -109,13 +109,13 @@ export class SignInRequests {
 
   /** The push of a claimed approval has succeeded. */
   approved(token: string): void {
-    this._settle(token, 'approved', () => signInHistory.settle(this._historyId(token), 'approved'));
+    this._settle(token, 'approved', (historyId) => signInHistory.settle(historyId, 'approved'));
   }
 
   /** The push of a claimed approval failed: `reason`, or "expired" when the appliance no longer knew the token. */
   failed(token: string, reason: FailureReason | 'expired'): void {
-    this._settle(token, reason === 'expired' ? 'gone' : 'failed', () =>
-      reason === 'expired' ? signInHistory.settle(this._historyId(token), 'expired') : signInHistory.settle(this._historyId(token), 'failed', reason),
+    this._settle(token, reason === 'expired' ? 'gone' : 'failed', (historyId) =>
+      reason === 'expired' ? signInHistory.settle(historyId, 'expired') : signInHistory.settle(historyId, 'failed', reason),
     );
   }
 
@@ -161,15 +161,11 @@ export class SignInRequests {
     this._notified = undefined;
   }
 
-  private _historyId(token: string): string {
-    return this._entries.get(token)?.historyId ?? '';
-  }
-
-  private _settle(token: string, state: RequestState, record: () => void): void {
+  private _settle(token: string, state: RequestState, record: (historyId: string) => void): void {
     const entry = this._entries.get(token);
     if (entry === undefined || entry.request.state !== 'approving') return;
     _set(entry, state);
-    record();
+    record(entry.historyId);
   }
 
   /** Closes what is open for the request and takes its notification away. */

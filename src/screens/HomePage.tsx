@@ -25,7 +25,7 @@ import { ScreenshotsSwitch } from '@/ui/ScreenshotsSwitch';
 import { APP_TITLE, drawerHeaderColors } from '@/ui/theme';
 import { ThemeChoiceList } from '@/ui/ThemeChoiceList';
 import { useBackRefused } from '@/ui/useBackRefused';
-import { AccountActions } from './AccountActions';
+import { AccountActions, CANCEL, REMOVE_ENTRY } from './AccountActions';
 import { matchingPositions } from './accountSearch';
 import { copyCodeOf, HomeListItem } from './CodeTile';
 import { addDespiteTwin } from './twinQuestion';
@@ -116,22 +116,23 @@ export function AndroidHomePage({ navigation, route, items, revision, loadFailed
     }
   };
 
-  // The held list changes in place, so the keys are made anew at each drawing (a pass over the list).
-  const keys = tileKeys(items ?? []);
   const renderTile = useCallback(({ item }: { item: AuthenticatorItem }) => <HomeListItem item={item} onLongPress={setMenuFor} />, []);
-  // Positions in the held list; `revision` stands for its changes in place.
-  const shown = useMemo(
-    () => (items === undefined || query === undefined ? undefined : matchingPositions(items, query)),
+  // The tiles shown and their keys: made anew when the list, its content (`revision` stands for
+  // its changes in place) or the search changes, not at every drawing of home.
+  const { shownItems, shownKeys } = useMemo(() => {
+    const keys = tileKeys(items ?? []);
+    // Positions in the held list.
+    const shown = items === undefined || query === undefined ? undefined : matchingPositions(items, query);
+    return shown === undefined
+      ? { shownItems: items, shownKeys: keys }
+      : { shownItems: shown.flatMap((index) => items?.[index] ?? []), shownKeys: shown.map((index) => keys[index] ?? String(index)) };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the held list changes in place
-    [items, revision, query],
-  );
-  const shownItems = shown === undefined ? items : shown.flatMap((index) => items?.[index] ?? []);
-  const shownKeys = shown === undefined ? keys : shown.map((index) => keys[index] ?? String(index));
+  }, [items, revision, query]);
 
   const remove = async (item: AuthenticatorItem) => {
     const confirmed = await showAdaptiveAlert(REMOVE_QUESTION, REMOVE_WARNING, [
-      { label: 'Cancel', onPressed: () => false },
-      { label: 'Remove', onPressed: () => true },
+      { label: CANCEL, onPressed: () => false },
+      { label: REMOVE_ENTRY, onPressed: () => true },
     ]);
     if (confirmed !== true || items === undefined) return;
     replaceItems(items.filter((held) => held !== item));

@@ -47,7 +47,7 @@ function tryCounterCode(item: AuthenticatorItem): string | null {
 }
 
 /** The spoken label of a shown code: issuer and account name (either left out when empty) and the code spelt out. */
-export function hotpReading(issuer: string, accountName: string, code: string, drawnFirst = false): string {
+function hotpReading(issuer: string, accountName: string, code: string, drawnFirst = false): string {
   const names = drawnFirst ? [issuer, code, accountName] : [issuer, accountName];
   return [...names, spelledOut(code)].filter((part) => part !== '').join(', ');
 }

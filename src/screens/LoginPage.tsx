@@ -82,19 +82,18 @@ export function LoginPage() {
   useEffect(() => {
     let live = true;
     const starting = firstStart(routeKey);
+    const fill = (fields: { username: string; password: string; address: string }, rememberMe: boolean) => {
+      setUsername(fields.username);
+      setPassword(fields.password);
+      setAddress(fields.address);
+      setRememberMeChecked(rememberMe);
+    };
     const returned = starting ? takeReturnedFields() : undefined;
     if (returned) {
-      setUsername(returned.username);
-      setPassword(returned.password);
-      setAddress(returned.address);
-      setRememberMeChecked(returned.rememberMe);
+      fill(returned, returned.rememberMe);
     } else {
       void getRememberMeData().then((remembered) => {
-        if (!live || !remembered) return;
-        setUsername(remembered.username);
-        setPassword(remembered.password);
-        setAddress(remembered.address);
-        setRememberMeChecked(true);
+        if (live && remembered) fill(remembered, true);
       });
     }
     if (starting) {

@@ -74,7 +74,7 @@ export function periodIndex(nowMs: number, period: number): number {
 }
 
 /** How long before a period's end the next code is shown beside the current one. */
-export const NEXT_CODE_LEAD_MS = 10_000;
+const NEXT_CODE_LEAD_MS = 10_000;
 
 /** When the next code is due on a tile whose period holds `nowMs`: 10 s before the period's true end (not the ring's). */
 export function nextCodeAtMs(nowMs: number, period: number): number {

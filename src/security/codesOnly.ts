@@ -14,7 +14,7 @@ export type CodesOnlyOutcome =
   | { readonly kind: 'refused' }
   | { readonly kind: 'failed'; readonly error: string };
 
-export const CODES_ONLY_TITLE = 'Confirm phone screen lock pattern, PIN, password or fingerprint';
+const CODES_ONLY_TITLE = 'Confirm phone screen lock pattern, PIN, password or fingerprint';
 export const CODES_ONLY_HINT = 'Show your codes without the appliance';
 
 /** What the check needs from the platform. */

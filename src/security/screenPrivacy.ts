@@ -7,29 +7,20 @@
 import { log } from '@/log';
 import { getBool, setBool } from '@/platform/preferences';
 import { allowScreenCapture, protectScreen } from '@/platform/screenCapture';
+import { observableValue } from '@/prefs/observableValue';
 
 /** The preference key of the "Allow screenshots" switch: true lets captures show the app. */
 export const ALLOW_SCREENSHOTS_KEY = 'AllowScreenshots';
 
-let allowed = false;
-const listeners = new Set<() => void>();
-
-function publish(next: boolean): void {
-  if (next === allowed) return;
-  allowed = next;
-  listeners.forEach((listener) => listener());
-}
+const allowed = observableValue(false);
 
 /** Whether screenshots are allowed now. */
 export function screenshotsAllowed(): boolean {
-  return allowed;
+  return allowed.get();
 }
 
 /** Calls `listener` when the switch changes; returns the unsubscribe. */
-export function subscribeScreenshotsAllowed(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeScreenshotsAllowed = allowed.subscribe;
 
 /** Protects the window, then lets captures through only when the user allowed them. */
 export async function applyScreenPrivacy(): Promise<void> {
@@ -38,13 +29,13 @@ export async function applyScreenPrivacy(): Promise<void> {
   if (!stored.ok) log('prefs', `Screenshot preference unreadable: ${stored.error}`);
   const allow = stored.ok && stored.value === true;
   if (allow) await allowScreenCapture();
-  publish(allow);
+  allowed.set(allow);
 }
 
 /** The drawer's switch: stores the choice and applies it at once. */
 export async function setScreenshotsAllowed(allow: boolean): Promise<void> {
   await (allow ? allowScreenCapture() : protectScreen());
-  publish(allow);
+  allowed.set(allow);
   const written = await setBool(ALLOW_SCREENSHOTS_KEY, allow);
   if (!written.ok) log('prefs', `Screenshot preference not stored: ${written.error}`);
 }

@@ -49,50 +49,33 @@ export function useAccountsRootState(
     startHook.current?.();
   }, [repository]);
 
-  const addItem = useCallback(
-    (item: AuthenticatorItem) => {
+  // Every change: made to the loaded list by `change`, drawn, saved and handed to the change
+  // hook. With `confirmed`, `saved` rejects when the write that carries the change fails.
+  const changed = useCallback(
+    <T,>(change: (state: AppState) => T, confirmed = false): { result: T; saved: Promise<void> } => {
       const state = requireLoaded(stateRef.current);
-      state.addItem(item);
+      const result = change(state);
       setRevision((r) => r + 1);
-      void saver.save(state.items);
+      const saved = confirmed ? saver.saveConfirmed(state.items) : saver.save(state.items);
       changeHook.current?.(state.items);
+      return { result, saved };
     },
     [saver],
   );
 
-  const replaceItems = useCallback(
-    (items: readonly AuthenticatorItem[]) => {
-      const state = requireLoaded(stateRef.current);
-      state.replaceItems(items);
-      setRevision((r) => r + 1);
-      void saver.save(state.items);
-      changeHook.current?.(state.items);
-    },
-    [saver],
-  );
-
+  const addItem = useCallback((item: AuthenticatorItem) => void changed((state) => state.addItem(item)), [changed]);
+  const replaceItems = useCallback((items: readonly AuthenticatorItem[]) => void changed((state) => state.replaceItems(items)), [changed]);
   const renameItem = useCallback(
-    (item: AuthenticatorItem, issuer: string, accountName: string) => {
-      const state = requireLoaded(stateRef.current);
-      state.renameItem(item, issuer, accountName);
-      setRevision((r) => r + 1);
-      void saver.save(state.items);
-      changeHook.current?.(state.items);
-    },
-    [saver],
+    (item: AuthenticatorItem, issuer: string, accountName: string) => void changed((state) => state.renameItem(item, issuer, accountName)),
+    [changed],
   );
-
   const advanceCounter = useCallback(
     async (item: AuthenticatorItem) => {
-      const state = requireLoaded(stateRef.current);
-      const advanced = state.advanceCounter(item);
-      setRevision((r) => r + 1);
-      const saved = saver.saveConfirmed(state.items);
-      changeHook.current?.(state.items);
+      const { result, saved } = changed((state) => state.advanceCounter(item), true);
       await saved;
-      return advanced;
+      return result;
     },
-    [saver],
+    [changed],
   );
 
   const itemsChanged = useCallback((items: readonly AuthenticatorItem[]) => listsDiffer(stateRef.current?.items ?? [], items), []);

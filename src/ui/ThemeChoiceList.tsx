@@ -9,7 +9,7 @@ import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { setThemeChoice, subscribeThemeChoice, THEME_CHOICES, themeChoice, type ThemeChoice } from '@/prefs/themeChoice';
 
 export const THEME_LABEL = 'Theme';
-export const THEME_CHOICE_LABELS: Readonly<Record<ThemeChoice, string>> = { system: 'System', light: 'Light', dark: 'Dark' };
+const THEME_CHOICE_LABELS: Readonly<Record<ThemeChoice, string>> = { system: 'System', light: 'Light', dark: 'Dark' };
 
 export function ThemeChoiceList() {
   const chosen = useSyncExternalStore(subscribeThemeChoice, themeChoice, themeChoice);

@@ -107,7 +107,7 @@ export function aegisEntry(options: AegisEntryOptions = {}, random: RandomBytes 
 }
 
 /** An SVG icon of about 1.5 KB as Aegis keeps it (Base64, about 2 KB), the size of an icon pack's simpler icons. */
-export const AEGIS_ICON = Buffer.from(
+const AEGIS_ICON = Buffer.from(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${'M12 2L2 7l10 5 10-5-10-5z'.repeat(60)}"/></svg>`,
 ).toString('base64');
 

@@ -3,7 +3,8 @@
 // dialogs (each answer becomes the status, as on the phone). Shown notifications are kept by
 // identifier, so a new one with the same identifier replaces the one shown. As on the phone,
 // a notification posted while the app is in front is shown only once foreground
-// presentation is switched on. Action categories are kept by id; a dismissed notification
+// presentation is switched on. Action categories are kept by id, the key that expo-notifications'
+// setNotificationCategoryAsync takes; a notification dismissed (its dismissNotificationAsync)
 // leaves `shown`; `deliverAction` hands a button press to the app's listeners
 // (test/notificationActions.ts says when the phone does that).
 import type * as Notifications from '@/platform/notifications';

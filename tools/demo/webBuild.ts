@@ -52,20 +52,29 @@ export function staleReason(root: string, outDir: string): string | undefined {
   return changed === undefined ? undefined : `${changed} changed since the last web build`;
 }
 
-/** Runs the web export into `outDir`; resolves when it succeeded. */
-export function exportWeb(root: string, outDir: string): Promise<void> {
+/** How `expoExport` exports: for which platform, with source maps or not, with which extra environment. */
+export interface ExportOptions {
+  readonly platform: 'web' | 'android';
+  readonly sourceMaps?: boolean;
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+/** Runs `expo export` of the project at `root` into `outDir`; resolves when it succeeded. */
+export function expoExport(root: string, outDir: string, { platform, sourceMaps = false, env = {} }: ExportOptions): Promise<void> {
+  const args = ['expo', 'export', '--platform', platform, ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outDir];
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
+    const child = spawn('npx', args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, CI: '1' } });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
       else reject(new Error(`expo export ended with ${signal ?? `exit code ${code}`}`));
     });
   });
+}
+
+/** Runs the web export into `outDir`; resolves when it succeeded. */
+export function exportWeb(root: string, outDir: string, env?: Readonly<Record<string, string>>): Promise<void> {
+  return expoExport(root, outDir, { platform: 'web', env });
 }
 
 /** Makes sure `outDir` holds a current web build, building it when needed (or always when `force`). */
