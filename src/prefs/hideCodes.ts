@@ -1,7 +1,8 @@
 /**
  * The drawer's "Hide codes" switch, kept in the preference store: while on, each tile shows
- * dots until it is tapped. Read once when home first asks; home draws no tile before the
- * answer, so a code is never shown for a moment while the switch is on.
+ * dots until it is tapped. Read once, ahead of home while the login screen is up (or when home
+ * first asks); home draws no tile before the answer, so a code is never shown for a moment
+ * while the switch is on.
  */
 import { log } from '@/log';
 import { getBool, setBool } from '@/platform/preferences';

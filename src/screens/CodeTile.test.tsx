@@ -13,7 +13,7 @@ import { currentMessageBar, hideMessageBar } from '@/ui/messageBarStore';
 import { theme } from '@/ui/theme';
 import { resetCodesHiddenForTest, setCodesHidden } from '@/prefs/hideCodes';
 import { loadBrands } from '@/ui/IssuerAvatar';
-import { HomeListItem, INVALID_ACCOUNT } from './CodeTile';
+import { HomeListItem, INVALID_ACCOUNT, tilesToFill } from './CodeTile';
 
 // Reanimated's jest mock finishes every withTiming at once. This stand-in keeps the
 // semantics the tile depends on: a run starts from the shared value's current value, moves
@@ -528,5 +528,17 @@ describe('the long press and the avatar', () => {
     // Hidden from screen readers, which hear the issuer's own text.
     expect(screen.queryByTestId('issuer-avatar')).toBeNull();
     expect(screen.getByTestId('issuer-avatar', { includeHiddenElements: true })).toHaveTextContent(letter);
+  });
+});
+
+describe('the tiles a window holds', () => {
+  // In Chromium at scale 1 a tile is drawn 128 pixels high with 8 between two: 136 apart.
+  it.each([
+    ['a phone window, text at scale 1', 860, 1, 7],
+    ['the same window, text twice as large', 860, 2, 5],
+    ['a window shorter than one tile', 100, 1, 1],
+    ['a window of exactly five shortest tiles', 5 * 136, 1, 5],
+  ])('%s: %i high at %f, %i tiles', (_, height, fontScale, tiles) => {
+    expect(tilesToFill(theme, height, fontScale)).toBe(tiles);
   });
 });

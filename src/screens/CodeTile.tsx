@@ -35,8 +35,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
-import { useSharedValue } from 'react-native-reanimated';
+import { makeMutable, useSharedValue } from 'react-native-reanimated';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
+import { generateHOTP } from '@/otp/totp';
 import { onAppForeground } from '@/platform/appLifecycle';
 import { codesHidden, subscribeCodesHidden } from '@/prefs/hideCodes';
 import { watchScreenReader } from '@/platform/screenReader';
@@ -103,6 +104,9 @@ const RESTING_SHADOW: ViewStyle = Platform.OS === 'android' ? { elevation: 3 } :
 
 // The padding Card.Content gives, and that a card gives content that is its only child.
 const CONTENT_INSET = 16;
+// Between two cards of the list, and around the code.
+const CARD_MARGIN_VERTICAL = 4;
+const CODE_MARGIN_VERTICAL = 10;
 
 function tileStylesOf(theme: MD3Theme) {
   const { colors, fonts, roundness } = theme;
@@ -113,7 +117,7 @@ function tileStylesOf(theme: MD3Theme) {
   const hoveredColor = withAlpha(colors.onSurface, 0.06);
   const card = {
     marginHorizontal: 8,
-    marginVertical: 4,
+    marginVertical: CARD_MARGIN_VERTICAL,
     backgroundColor: colors.elevation.level1,
     borderRadius: radius,
     ...RESTING_SHADOW,
@@ -137,8 +141,8 @@ function tileStylesOf(theme: MD3Theme) {
     invalidAvatar: { position: 'absolute', left: CONTENT_INSET, top: CONTENT_INSET },
     codeRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12 },
     nextCode: { ...text, ...fonts.titleMedium, color: colors.onSurfaceVariant },
-    code: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: 10 },
-    invalidCode: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: 10, color: colors.error },
+    code: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: CODE_MARGIN_VERTICAL },
+    invalidCode: { ...text, ...fonts[CODE_TEXT_VARIANT], marginVertical: CODE_MARGIN_VERTICAL, color: colors.error },
     account: { ...text, ...fonts.bodyMedium },
     // Clear of the ring, however large the text is drawn.
     accountBesideRing: { ...text, ...fonts.bodyMedium, paddingRight: RING_SIZE },
@@ -154,6 +158,18 @@ function tileStylesOf(theme: MD3Theme) {
         ];
   const ripple: PressableAndroidRippleConfig = { color: pressedColor, borderless: false, foreground: false };
   return { ...styles, pressStyle, ripple, ringColor: colors.primary };
+}
+
+/**
+ * How many tiles a window `height` high holds at most with text drawn at `fontScale`, from the
+ * shortest a tile can be (its texts on one line each): what a list's first drawing needs to
+ * cover the window.
+ */
+export function tilesToFill(theme: MD3Theme, height: number, fontScale: number): number {
+  const { fonts } = theme;
+  const fixed = 2 * CARD_MARGIN_VERTICAL + AVATAR_SIZE + 2 * CODE_MARGIN_VERTICAL + CONTENT_INSET;
+  const lines = (fonts[CODE_TEXT_VARIANT].lineHeight ?? 0) + (fonts.bodyMedium.lineHeight ?? 0);
+  return Math.max(1, Math.ceil(height / (fixed + lines * fontScale)));
 }
 
 type TileStyles = ReturnType<typeof tileStylesOf>;
@@ -200,6 +216,18 @@ function heldFor<T>(entry: ForPeriod<T> | undefined, item: AuthenticatorItem, st
 /** `entry` while its period has not passed by `step`: kept as the same object, so React draws nothing anew. */
 function untilPassed<T>(entry: ForPeriod<T> | undefined, step: number): ForPeriod<T> | undefined {
   return entry === undefined || entry.step >= step ? entry : undefined;
+}
+
+// Any Base32 text: only the set-up that a first code runs is wanted, not the code.
+const PREPARING_SECRET = 'AAAAAAAA';
+
+/**
+ * Runs once what the first tile to be drawn would run first: the start of the animation
+ * library behind the ring's shared value and the set-up of the hash function of the codes.
+ */
+export function prepareTiles(): void {
+  makeMutable(0);
+  generateHOTP(PREPARING_SECRET, 0, 6, 'sha1');
 }
 
 export interface HomeListItemProps {

@@ -5,7 +5,7 @@
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, Button, List, Modal, Portal, Searchbar, Text, Tooltip, useTheme } from 'react-native-paper';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
@@ -27,7 +27,7 @@ import { ThemeChoiceList } from '@/ui/ThemeChoiceList';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { AccountActions, CANCEL, REMOVE_ENTRY } from './AccountActions';
 import { matchingPositions } from './accountSearch';
-import { copyCodeOf, HomeListItem } from './CodeTile';
+import { copyCodeOf, HomeListItem, prepareTiles, tilesToFill } from './CodeTile';
 import { addDespiteTwin } from './twinQuestion';
 import drawerLogo from '../../assets/images/new_logo_13.png';
 
@@ -71,9 +71,20 @@ export interface AndroidHomePageProps extends NativeStackScreenProps<RootStackPa
   readonly replaceItems: (items: readonly AuthenticatorItem[]) => void;
 }
 
+/**
+ * Does ahead, while the login screen waits for its user, what home's first drawing after a
+ * login would otherwise wait for or do first: reads the "Hide codes" choice, so that the tiles
+ * are drawn in that first drawing and not a frame after the answer, and prepares the tiles.
+ */
+export function prepareHome(): void {
+  void loadCodesHidden();
+  prepareTiles();
+}
+
 export function AndroidHomePage({ navigation, route, items, revision, loadFailed, addItem, renameItem, replaceItems }: AndroidHomePageProps) {
   const strings = useAppLocalizations();
   const theme = useTheme();
+  const { height, fontScale } = useWindowDimensions();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   // The drawer's content is drawn from its first opening (or the first swipe towards it) on,
@@ -180,6 +191,9 @@ export function AndroidHomePage({ navigation, route, items, revision, loadFailed
         // Not by id alone: a file may hold two accounts with one id, and each needs its own tile.
         keyExtractor={(item, index) => shownKeys[index] ?? item.id}
         renderItem={renderTile}
+        // The first drawing holds the tiles that cover the window, not the list's default ten:
+        // the first codes show sooner, and the rest follow in the list's next batch.
+        initialNumToRender={tilesToFill(theme, height, fontScale)}
         // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
         // tile costs about 25 KB and its share of every change of codes, seen or not.
         windowSize={5}

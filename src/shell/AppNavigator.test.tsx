@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
+import { resetCodesHiddenForTest } from '@/prefs/hideCodes';
 import { App } from './App';
 import { navigationRef } from './navigationRef';
 
@@ -17,6 +19,18 @@ describe('the screens after a login', () => {
     // No promise has run since the push: a screen still to be fetched would show its blank stand-in here.
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     // Home's banners then ask the phone what they should show.
+    await act(async () => {});
+  });
+
+  it('have read what home needs first, so home shows its tiles in the commit that opens it', async () => {
+    resetCodesHiddenForTest();
+    const account = AuthenticatorItem.newAuthenticatorItem('GEZDGNBVGY3TQOJQ', 6, 30, 'Alpha', 'alpha@example.com');
+    render(<App repository={{ loadState: async () => [account], saveState: async () => undefined }} />);
+    await screen.findByText('Multi-factor authentication');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    openHome();
+    // Not "Loading...": the "Hide codes" choice, without which no tile is drawn, is known already.
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
     await act(async () => {});
   });
 });

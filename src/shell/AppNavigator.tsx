@@ -23,7 +23,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Only the login and loading screens are needed to start; every other screen comes with the
 // module of everything after the first screen (one chunk on the web), fetched once the login
 // screen is drawn, so that it is there by the time a login succeeds.
-const homePage = onDemand(() => loadAfterStart().then((module) => module.AndroidHomePage));
+const homePage = onDemand(() =>
+  loadAfterStart().then((module) => {
+    module.prepareHome();
+    return module.AndroidHomePage;
+  }),
+);
 const addPage = onDemand(() => loadAfterStart().then((module) => module.AddPage));
 const settingsPage = onDemand(() => loadAfterStart().then((module) => module.SettingsPage));
 const editPage = onDemand(() => loadAfterStart().then((module) => module.AndroidEditPage));

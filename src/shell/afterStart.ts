@@ -15,7 +15,7 @@ export { AddPage } from '@/screens/AddPage';
 export { BackupsPage } from '@/screens/BackupsPage';
 export { AndroidEditPage } from '@/screens/EditPage';
 export { ExportCodesPage } from '@/screens/ExportCodesPage';
-export { AndroidHomePage } from '@/screens/HomePage';
+export { AndroidHomePage, prepareHome } from '@/screens/HomePage';
 export { ScanQRPage } from '@/screens/ScanQRPage';
 export { SettingsPage } from '@/screens/SettingsPage';
 export { SignInHistoryPage } from '@/screens/SignInHistoryPage';
