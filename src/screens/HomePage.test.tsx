@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
 import { session } from '@/appliance/session';
@@ -90,6 +91,28 @@ describe('the home list', () => {
     await openHome([]);
     pressBack();
     expect(routeNames().at(-1)).toBe('/home');
+  });
+});
+
+describe('opening home', () => {
+  it('draws no portal of the closed add sheet or account menu, whose mounting redraws the app at once', async () => {
+    const commits: string[] = [];
+    const repository: RepositoryBase = { loadState: async () => [account('Alpha')], saveState: async () => undefined };
+    render(
+      <Profiler id="app" onRender={(_, phase) => commits.push(phase)}>
+        <App repository={repository} />
+      </Profiler>,
+    );
+    await screen.findByText('Multi-factor authentication');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    commits.length = 0;
+    act(() => navigationRef.dispatch({ type: 'PUSH', payload: { name: '/home' } }));
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+    // A portal's mounting redraws in the commit phase of the one that draws home: a nested update.
+    const opening = [...commits];
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(await screen.findByText('Manual Input')).toBeOnTheScreen();
+    expect(opening).not.toContain('nested-update');
   });
 });
 

@@ -81,7 +81,16 @@ export function prepareHome(): void {
   prepareTiles();
 }
 
-export function AndroidHomePage({ navigation, route, items, revision, loadFailed, addItem, renameItem, replaceItems }: AndroidHomePageProps) {
+export function AndroidHomePage({
+  navigation,
+  route,
+  items,
+  revision,
+  loadFailed,
+  addItem,
+  renameItem,
+  replaceItems,
+}: AndroidHomePageProps) {
   const strings = useAppLocalizations();
   const theme = useTheme();
   const { height, fontScale } = useWindowDimensions();
@@ -94,6 +103,13 @@ export function AndroidHomePage({ navigation, route, items, revision, loadFailed
   useBackRefused();
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<AuthenticatorItem | undefined>(undefined);
+  // The add sheet and the account menu are drawn from their first opening on: each lies in a
+  // portal, whose mounting and every update redraws the app's portal host at once, inside the
+  // commit that draws home, and runs that commit's effects before the tiles can be shown.
+  const [sheetUsed, setSheetUsed] = useState(false);
+  if (sheetOpen && !sheetUsed) setSheetUsed(true);
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (menuFor !== undefined && !menuUsed) setMenuUsed(true);
   // No tile is drawn before the "Hide codes" choice is known, so none shows its code by mistake.
   const hideKnown = useSyncExternalStore(subscribeCodesHidden, codesHiddenKnown, codesHiddenKnown);
   useEffect(() => void loadCodesHidden(), []);
@@ -306,51 +322,55 @@ export function AndroidHomePage({ navigation, route, items, revision, loadFailed
         <AutoBackupBanner onOpen={() => navigation.push('/backups')} />
         <View style={styles.body}>{body}</View>
       </View>
-      <AccountActions
-        item={menuFor}
-        issuerLabel={strings.providerIssuer}
-        accountNameLabel={strings.accountName}
-        canCopy={menuFor?.totp.isCounterBased() !== true}
-        onCopy={(item) => copyCodeOf(item, strings.copiedToClipboard)}
-        onRename={rename}
-        onRemove={(item) => void remove(item)}
-        onDismiss={() => setMenuFor(undefined)}
-      />
-      <Portal>
-        <Modal
-          visible={sheetOpen}
-          onDismiss={() => setSheetOpen(false)}
-          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
-        >
-          <List.Item
-            title={strings.scanQrCode}
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="camera" />}
-            onPress={() => void scan()}
-          />
-          <List.Item
-            title={strings.manualInput}
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="keyboard-return" />}
-            onPress={() => {
-              setSheetOpen(false);
-              navigation.push('/add');
-            }}
-          />
-          <List.Item
-            title={IMPORT_ENTRY}
-            role="button"
-            titleNumberOfLines={0}
-            left={(props) => <List.Icon {...props} icon="file-import-outline" />}
-            onPress={() => {
-              setSheetOpen(false);
-              navigation.push('/backups', { start: 'import' });
-            }}
-          />
-        </Modal>
-      </Portal>
+      {menuUsed && (
+        <AccountActions
+          item={menuFor}
+          issuerLabel={strings.providerIssuer}
+          accountNameLabel={strings.accountName}
+          canCopy={menuFor?.totp.isCounterBased() !== true}
+          onCopy={(item) => copyCodeOf(item, strings.copiedToClipboard)}
+          onRename={rename}
+          onRemove={(item) => void remove(item)}
+          onDismiss={() => setMenuFor(undefined)}
+        />
+      )}
+      {sheetUsed && (
+        <Portal>
+          <Modal
+            visible={sheetOpen}
+            onDismiss={() => setSheetOpen(false)}
+            contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface }]}
+          >
+            <List.Item
+              title={strings.scanQrCode}
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="camera" />}
+              onPress={() => void scan()}
+            />
+            <List.Item
+              title={strings.manualInput}
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="keyboard-return" />}
+              onPress={() => {
+                setSheetOpen(false);
+                navigation.push('/add');
+              }}
+            />
+            <List.Item
+              title={IMPORT_ENTRY}
+              role="button"
+              titleNumberOfLines={0}
+              left={(props) => <List.Icon {...props} icon="file-import-outline" />}
+              onPress={() => {
+                setSheetOpen(false);
+                navigation.push('/backups', { start: 'import' });
+              }}
+            />
+          </Modal>
+        </Portal>
+      )}
     </Drawer>
   );
 }
