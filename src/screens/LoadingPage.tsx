@@ -2,8 +2,9 @@ import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-na
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/shell/routes';
+import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { useDrawnUntilCovered } from '@/ui/useDrawnUntilCovered';
 import { cancelLoginAttempt, loginAttemptRunning } from './loginAttempt';
@@ -46,8 +47,7 @@ export function LoadingPage() {
   if (!drawn) return null;
   return (
     <View style={styles.page} testID="loading-page">
-      {/* Paper draws the stroke at a tenth of the size: 40 gives a 4-pixel stroke. */}
-      <ActivityIndicator size={40} animating={focused} hidesWhenStopped={false} accessibilityLabel="Loading" />
+      <LoadingSpinner animating={focused} accessibilityLabel="Loading" />
       {address !== '' ? (
         <Text variant="bodyLarge" style={styles.text} accessibilityLiveRegion="polite">
           {connectingText(address)}
