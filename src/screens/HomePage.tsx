@@ -31,6 +31,9 @@ import { copyCodeOf, HomeListItem, prepareTiles, tilesToFill } from './CodeTile'
 import { addDespiteTwin } from './twinQuestion';
 import drawerLogo from '../../assets/images/new_logo_13.png';
 
+// The list lies under the top bar, which is never lower than Paper's small bar.
+const TOP_BAR_HEIGHT_AT_LEAST = 64;
+
 /** The drawer's entry to backups, imports and exports. */
 export const BACKUPS_ENTRY = 'Backups';
 /** The drawer's entry to the record of sign-in requests. */
@@ -207,9 +210,9 @@ export function AndroidHomePage({
         // Not by id alone: a file may hold two accounts with one id, and each needs its own tile.
         keyExtractor={(item, index) => shownKeys[index] ?? item.id}
         renderItem={renderTile}
-        // The first drawing holds the tiles that cover the window, not the list's default ten:
+        // The first drawing holds the tiles that can cover the list, not the list's default ten:
         // the first codes show sooner, and the rest follow in the list's next batch.
-        initialNumToRender={tilesToFill(theme, height, fontScale)}
+        initialNumToRender={tilesToFill(theme, height - TOP_BAR_HEIGHT_AT_LEAST, fontScale)}
         // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
         // tile costs about 25 KB and its share of every change of codes, seen or not.
         windowSize={5}
