@@ -25,6 +25,7 @@ import { ScreenshotsSwitch } from '@/ui/ScreenshotsSwitch';
 import { APP_TITLE, drawerHeaderColors } from '@/ui/theme';
 import { ThemeChoiceList } from '@/ui/ThemeChoiceList';
 import { useBackRefused } from '@/ui/useBackRefused';
+import { useOpenedOnce } from '@/ui/useOpenedOnce';
 import { AccountActions, CANCEL, REMOVE_ENTRY } from './AccountActions';
 import { matchingPositions } from './accountSearch';
 import { copyCodeOf, HomeListItem, prepareTiles, tilesToFill } from './CodeTile';
@@ -101,18 +102,15 @@ export function AndroidHomePage({
   const [sheetOpen, setSheetOpen] = useState(false);
   // The drawer's content is drawn from its first opening (or the first swipe towards it) on,
   // not while it has never been shown: its entries cost about as much memory as ten tiles.
-  const [drawerUsed, setDrawerUsed] = useState(false);
-  if (drawerOpen && !drawerUsed) setDrawerUsed(true);
+  const [drawerUsed, markDrawerUsed] = useOpenedOnce(drawerOpen);
   useBackRefused();
   const [query, setQuery] = useState<string | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<AuthenticatorItem | undefined>(undefined);
   // The add sheet and the account menu are drawn from their first opening on: each lies in a
   // portal, whose mounting and every update redraws the app's portal host at once, inside the
   // commit that draws home, and runs that commit's effects before the tiles can be shown.
-  const [sheetUsed, setSheetUsed] = useState(false);
-  if (sheetOpen && !sheetUsed) setSheetUsed(true);
-  const [menuUsed, setMenuUsed] = useState(false);
-  if (menuFor !== undefined && !menuUsed) setMenuUsed(true);
+  const [sheetUsed] = useOpenedOnce(sheetOpen);
+  const [menuUsed] = useOpenedOnce(menuFor !== undefined);
   // No tile is drawn before the "Hide codes" choice is known, so none shows its code by mistake.
   const hideKnown = useSyncExternalStore(subscribeCodesHidden, codesHiddenKnown, codesHiddenKnown);
   useEffect(() => void loadCodesHidden(), []);
@@ -214,7 +212,7 @@ export function AndroidHomePage({
         // the first codes show sooner, and the rest follow in the list's next batch.
         initialNumToRender={tilesToFill(theme, height - TOP_BAR_HEIGHT_AT_LEAST, fontScale)}
         // Two screens' worth of tiles above and below the visible ones, not ten: a mounted
-        // tile costs about 25 KB and its share of every change of codes, seen or not.
+        // tile costs about 67 KB of the web build's heap and its share of every change of codes, seen or not.
         windowSize={5}
         style={styles.fill}
         contentContainerStyle={styles.list}
@@ -227,7 +225,7 @@ export function AndroidHomePage({
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
-      onGestureStart={() => setDrawerUsed(true)}
+      onGestureStart={markDrawerUsed}
       drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
       renderDrawerContent={() =>
         !drawerUsed ? null : (
