@@ -18,6 +18,7 @@ import {
   savedInOrder,
   see,
   seeNoMore,
+  setClipboard,
   submitLogin,
   tileCode,
   type ManualAccount,
@@ -79,6 +80,34 @@ describe('the home screen tools in the browser', () => {
     for (const account of [ZOE, FORGE, MAIL]) await see(page, account.issuer);
     await page.getByRole('button', { name: 'Close search' }).click();
     await field.waitFor({ state: 'hidden' });
+  });
+
+  it('copies from the keyboard as a button does, and tints the tile under the mouse, more while it is held', async () => {
+    await setClipboard(page, 'before the key');
+    const tile = page.getByRole('button', { name: new RegExp(`^${MAIL.issuer}, \\d`) });
+    await awayFromBoundary(30, 3000);
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await see(page, 'Copied to clipboard');
+    expect(await clipboardText(page)).toBe(expectedCode({ secret: MAIL.secret, period: 30 }, Date.now()));
+
+    // The tile's own colour once its 150 ms colour transition is over: clear at rest.
+    const alpha = async () => {
+      await page.waitForTimeout(200);
+      const colour = await tile.evaluate((element) => getComputedStyle(element).backgroundColor);
+      return Number(/rgba\(.*, ([\d.]+)\)/.exec(colour)?.[1] ?? 1);
+    };
+    const box = await tile.boundingBox();
+    if (box === null) throw new Error('No tile for Mail');
+    expect(await alpha()).toBe(0);
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    expect(await alpha()).toBeCloseTo(0.06);
+    await page.mouse.down();
+    expect(await alpha()).toBeCloseTo(0.12);
+    await page.mouse.up();
+    expect(await alpha()).toBeCloseTo(0.06);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    expect(await alpha()).toBe(0);
   });
 
   it('renames an account from its long-press menu, keeps its code and saves the new names across a reload', async () => {

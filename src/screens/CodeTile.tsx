@@ -12,9 +12,10 @@
  * wall clock by up to a frame: the completion then waits out the remainder, so the code
  * never changes before the boundary.
  *
- * The tile is drawn with React Native's own views and texts, styled once per theme as Paper
- * draws an elevated Material 3 card with its content (surface colour, corners, a resting
- * shadow, paddings, type): a list mounts dozens of tiles, and Paper's Card (with its animated
+ * The tile is drawn with plain views, texts and a button (React Native's own on the phone,
+ * their bare elements on the web: see PlainViews), styled once per theme as Paper draws an
+ * elevated Material 3 card with its content (surface colour, corners, a resting shadow,
+ * paddings, type): a list mounts dozens of tiles, and Paper's Card (with its animated
  * elevation), TouchableRipple and Text cost several times the fibres, hooks and memory of what
  * they show here. The texts that do not change with the code are kept from one render to the
  * next, so a new code re-renders the pressable and the code's text only. Whether a screen
@@ -24,7 +25,6 @@ import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore }
 import {
   I18nManager,
   Platform,
-  Pressable,
   processColor,
   StyleSheet,
   Text,
@@ -45,6 +45,7 @@ import { copyForAWhile, msToPeriodEnd } from '@/security/clipboardHygiene';
 import { useAppLocalizations } from '@/shell/strings/LocalizationsProvider';
 import { AVATAR_SIZE, IssuerAvatar } from '@/ui/IssuerAvatar';
 import { showMessageBar } from '@/ui/messageBarStore';
+import { PlainPressable, PlainText, PlainView } from '@/ui/PlainViews';
 import { CODE_TEXT_VARIANT } from '@/ui/theme';
 import { CountdownRing, RING_SIZE, runRing, stopRing } from './CountdownRing';
 import { HotpTileFace } from './HotpTileFace';
@@ -368,9 +369,9 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
   const { issuer, accountName } = item.totp;
   const issuerText = useMemo(
     () => (
-      <View style={styles.issuerRow}>
-        <Text style={styles.issuer}>{issuer}</Text>
-      </View>
+      <PlainView style={styles.issuerRow}>
+        <PlainText style={styles.issuer}>{issuer}</PlainText>
+      </PlainView>
     ),
     [issuer, styles],
   );
@@ -381,7 +382,7 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
     [issuer, accountName, valid, styles],
   );
   const accountText = useMemo(
-    () => <Text style={valid ? styles.accountBesideRing : styles.account}>{accountName}</Text>,
+    () => <PlainText style={valid ? styles.accountBesideRing : styles.account}>{accountName}</PlainText>,
     [accountName, valid, styles],
   );
 
@@ -408,8 +409,8 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
     );
   }
   return (
-    <View style={styles.card} testID="card">
-      <Pressable
+    <PlainView style={styles.card} testID="card">
+      <PlainPressable
         onPress={onPress}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -436,19 +437,19 @@ function CodeTile({ item, onLongPress }: HomeListItemProps) {
         style={styles.pressStyle}
       >
         {issuerText}
-        <View style={styles.codeRow}>
-          <Text style={styles.code}>{showCode ? shownCode : maskedCode(shownCode)}</Text>
+        <PlainView style={styles.codeRow}>
+          <PlainText style={styles.code}>{showCode ? shownCode : maskedCode(shownCode)}</PlainText>
           {nextCode != null ? (
-            <Text style={styles.nextCode} testID="next-code">
+            <PlainText style={styles.nextCode} testID="next-code">
               {showCode ? nextCode : maskedCode(nextCode)}
-            </Text>
+            </PlainText>
           ) : null}
-        </View>
+        </PlainView>
         {accountText}
         <CountdownRing progress={progress} color={styles.ringColor} style={styles.ring} />
-      </Pressable>
+      </PlainPressable>
       {avatar}
-    </View>
+    </PlainView>
   );
 }
 

@@ -23,7 +23,8 @@
  * The interface is the phone ring's: `runRing` / `stopRing` on the tile's shared value.
  */
 import { memo, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainView } from '@/ui/PlainViews';
 import type { SharedValue } from 'react-native-reanimated';
 import { halfRingArc, RING_CENTRE, RING_SIZE, RING_STROKE, ringCircle } from './ringGeometry';
 import { DueTogether, halfTurns, runFraction, steppedTurn, TURN_STOPS, type RingRun, type TurnStop } from './ringTurn';
@@ -160,7 +161,7 @@ function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
   }, [progress]);
 
   return (
-    <View style={[styles.box, style]} pointerEvents="none">
+    <PlainView style={[styles.box, style]} pointerEvents="none">
       <div ref={box} data-ring="" style={frame}>
         <svg width={RING_SIZE} height={RING_SIZE} style={layer}>
           <circle {...ringCircle(color)} strokeOpacity={0.2} />
@@ -177,7 +178,7 @@ function CountdownRingImpl({ progress, color, style }: CountdownRingProps) {
           </div>
         </div>
       </div>
-    </View>
+    </PlainView>
   );
 }
 

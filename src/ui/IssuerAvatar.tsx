@@ -6,9 +6,10 @@
  * it has come, and for every other issuer, the letter stands.
  */
 import { memo, useEffect, useState } from 'react';
-import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { BrandIcon } from './brandIcons';
+import { PlainText, PlainView } from './PlainViews';
 import { avatarColour, avatarLetter, glyphColourOn } from './issuerAvatarLook';
 
 export const AVATAR_SIZE = 28;
@@ -46,24 +47,17 @@ function Avatar({ issuer, accountName, style }: { readonly issuer: string; reado
   const brand = issuer.trim() === '' ? undefined : brandOf?.(issuer);
   const background = brand === undefined ? avatarColour(name) : `#${brand.hex}`;
   return (
-    <View
-      style={[styles.circle, { backgroundColor: background }, style]}
-      pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      aria-hidden
-      testID="issuer-avatar"
-    >
+    <PlainView style={[styles.circle, { backgroundColor: background }, style]} pointerEvents="none" hidden testID="issuer-avatar">
       {brand === undefined ? (
-        <Text style={styles.letter} allowFontScaling={false}>
+        <PlainText style={styles.letter} fixedSize>
           {avatarLetter(name)}
-        </Text>
+        </PlainText>
       ) : (
         <Svg width={GLYPH_SIZE} height={GLYPH_SIZE} viewBox="0 0 24 24" testID={`brand-${brand.title}`}>
           <Path d={brand.path} fill={glyphColourOn(background)} />
         </Svg>
       )}
-    </View>
+    </PlainView>
   );
 }
 
