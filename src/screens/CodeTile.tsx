@@ -35,7 +35,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme, type MD3Theme } from 'react-native-paper';
-import { makeMutable, useSharedValue } from 'react-native-reanimated';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import { generateHOTP } from '@/otp/totp';
 import { onAppForeground } from '@/platform/appLifecycle';
@@ -47,7 +46,7 @@ import { AVATAR_SIZE, IssuerAvatar } from '@/ui/IssuerAvatar';
 import { showMessageBar } from '@/ui/messageBarStore';
 import { PlainPressable, PlainText, PlainView } from '@/ui/PlainViews';
 import { CODE_TEXT_VARIANT } from '@/ui/theme';
-import { CountdownRing, RING_SIZE, runRing, stopRing } from './CountdownRing';
+import { CountdownRing, prepareRings, RING_SIZE, runRing, stopRing, useRingProgress } from './CountdownRing';
 import { HotpTileFace } from './HotpTileFace';
 import { DueTogether } from './ringTurn';
 import { codeUnformatted, nextCodeAtMs, periodIndex, ringPlan, secondsLeft, secondsSinceEpoch, tryCode, tryNextCode } from './tileClock';
@@ -224,10 +223,10 @@ const PREPARING_SECRET = 'AAAAAAAA';
 
 /**
  * Runs once what the first tile to be drawn would run first: the start of the animation
- * library behind the ring's shared value and the set-up of the hash function of the codes.
+ * library behind the phone's rings and the set-up of the hash function of the codes.
  */
 export function prepareTiles(): void {
-  makeMutable(0);
+  prepareRings();
   generateHOTP(PREPARING_SECRET, 0, 6, 'sha1');
 }
 
@@ -260,7 +259,7 @@ export function copyCodeOf(item: AuthenticatorItem, copiedText: string): void {
 function CodeTile({ item, onLongPress }: HomeListItemProps) {
   const strings = useAppLocalizations();
   const styles = tileStyles(useTheme());
-  const progress = useSharedValue(0);
+  const progress = useRingProgress();
   const [state, setState] = useState(() => startAt(item, Date.now()));
 
   let current = state;

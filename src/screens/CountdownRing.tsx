@@ -7,8 +7,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
+  makeMutable,
   ReduceMotion,
   useAnimatedProps,
+  useSharedValue,
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
@@ -20,9 +22,22 @@ const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
-/** Ring props: `progress` is the filled fraction, 0 (empty) to 1 (full). */
+/** A ring's filled fraction, 0 (empty) to 1 (full): a shared value, which the UI thread animates. */
+export type RingProgress = SharedValue<number>;
+
+/** The progress of one tile's ring, for its lifetime. */
+export function useRingProgress(): RingProgress {
+  return useSharedValue(0);
+}
+
+/** Starts the animation library that runs the rings, ahead of the first ring drawn. */
+export function prepareRings(): void {
+  makeMutable(0);
+}
+
+/** Ring props: `progress` is the filled fraction. */
 export interface CountdownRingProps {
-  readonly progress: SharedValue<number>;
+  readonly progress: RingProgress;
   readonly color: string;
   readonly style?: StyleProp<ViewStyle>;
 }
@@ -55,7 +70,7 @@ const styles = StyleSheet.create({
  * full length even when the system asks for reduced motion. `onFull` runs on the JS thread
  * when the ring gets there, never when the run is cancelled or replaced.
  */
-export function runRing(progress: SharedValue<number>, from: number, durationMs: number, onFull: () => void): void {
+export function runRing(progress: RingProgress, from: number, durationMs: number, onFull: () => void): void {
   progress.value = from;
   progress.value = withTiming(1, { duration: durationMs, easing: Easing.linear, reduceMotion: ReduceMotion.Never }, (finished) => {
     'worklet';
@@ -64,6 +79,6 @@ export function runRing(progress: SharedValue<number>, from: number, durationMs:
 }
 
 /** Stops the ring where it is; the run's `onFull` will not be called. */
-export function stopRing(progress: SharedValue<number>): void {
+export function stopRing(progress: RingProgress): void {
   cancelAnimation(progress);
 }

@@ -20,19 +20,36 @@
  * from their first shared end on they run in step. A tile's code may thus change up to that
  * much after its own ring's end, never before it.
  *
- * The interface is the phone ring's: `runRing` / `stopRing` on the tile's shared value.
+ * The interface is the phone ring's: `runRing` / `stopRing` on the tile's ring progress.
  */
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PlainView } from '@/ui/PlainViews';
-import type { SharedValue } from 'react-native-reanimated';
 import { halfRingArc, RING_CENTRE, RING_SIZE, RING_STROKE, ringCircle } from './ringGeometry';
 import { DueTogether, halfTurns, runFraction, steppedTurn, TURN_STOPS, type RingRun, type TurnStop } from './ringTurn';
 
 export { RING_SIZE, RING_STROKE } from './ringGeometry';
 
+/**
+ * A ring's filled fraction, 0 (empty) to 1 (full). A plain holder here: the browser runs the
+ * turn, so the animation library the phone's ring needs is not loaded for the home screen.
+ */
+export interface RingProgress {
+  value: number;
+}
+
+/** The progress of one tile's ring, for its lifetime. */
+export function useRingProgress(): RingProgress {
+  return useState(emptyRing)[0];
+}
+
+const emptyRing = (): RingProgress => ({ value: 0 });
+
+/** Nothing to start ahead of the first ring on the web. */
+export function prepareRings(): void {}
+
 export interface CountdownRingProps {
-  readonly progress: SharedValue<number>;
+  readonly progress: RingProgress;
   readonly color: string;
   readonly style?: StyleProp<ViewStyle>;
 }
@@ -205,7 +222,7 @@ const leftWindow = { ...halfWindow, left: 0, width: RING_CENTRE + 0.5 } as const
 const turning = { position: 'absolute', top: 0, width: RING_SIZE, height: RING_SIZE } as const;
 
 /** Sets the ring to `from` and runs it linearly to full in `durationMs`; `onFull` runs when it gets there, never after `stopRing`. */
-export function runRing(progress: SharedValue<number>, from: number, durationMs: number, onFull: () => void): void {
+export function runRing(progress: RingProgress, from: number, durationMs: number, onFull: () => void): void {
   stopRing(progress);
   progress.value = from;
   drivers.get(progress)?.run(from, durationMs);
@@ -216,7 +233,7 @@ export function runRing(progress: SharedValue<number>, from: number, durationMs:
 }
 
 /** Stops the ring where it is; the run's `onFull` will not be called. */
-export function stopRing(progress: SharedValue<number>): void {
+export function stopRing(progress: RingProgress): void {
   ends.cancel(progress);
   drivers.get(progress)?.stop();
 }
