@@ -9,32 +9,18 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
+import { Mark } from './Mark';
 
 const Stack = createNativeStackNavigator();
 
 function Home() {
   const [presses, setPresses] = useState(0);
-  // A live shared value, so Reanimated does on this page what it does on the app's.
-  const opacity = useSharedValue(1);
-  const faded = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <View style={styles.screen}>
-      <Animated.View style={faded}>
-        <Svg width={48} height={48} viewBox="0 0 48 48">
-          <Circle cx={24} cy={24} r={20} stroke="#1565C0" strokeWidth={4} fill="none" />
-        </Svg>
-      </Animated.View>
+      <Mark presses={presses} />
       <Text variant="titleMedium">Pressed {presses} times</Text>
-      <Button
-        mode="contained"
-        onPress={() => {
-          setPresses((n) => n + 1);
-          opacity.value = withTiming(opacity.value === 1 ? 0.5 : 1);
-        }}
-      >
+      <Button mode="contained" onPress={() => setPresses((n) => n + 1)}>
         Press
       </Button>
     </View>

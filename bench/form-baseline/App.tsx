@@ -1,8 +1,8 @@
 /**
  * The least an app on the same UI stack does from a login form to its first codes: three
  * Paper fields and a button, one login over HTTPS to the server that served the page, then a
- * list of static tiles. It carries the blank baseline's Reanimated and SVG too, so that it
- * loads the libraries the blank one does. The web bench times its "Login" press to its first code against the
+ * list of static tiles. It carries the blank baseline's mark too (./Mark, from bench/baseline),
+ * so that it loads the libraries the blank one does. The web bench times its "Login" press to its first code against the
  * app's. Built over the blank baseline's project (bench/baseline) with inline requires, as the
  * app is built.
  */
@@ -12,9 +12,8 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, MD3LightTheme, PaperProvider, Text, TextInput } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Svg, { Circle } from 'react-native-svg';
+import { Mark } from './Mark';
 
 const TILES = Array.from({ length: 10 }, (_, i) => ({ issuer: `Issuer ${i + 1}`, code: i % 3 === 0 ? '1234 5678' : '123 456' }));
 
@@ -27,9 +26,6 @@ function Login({ navigation }: NativeStackScreenProps<Routes, 'Login'>) {
   const [host, setHost] = useState('');
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
-  // A live shared value, as on the blank baseline's page.
-  const opacity = useSharedValue(1);
-  const faded = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const submit = async () => {
     setBusy(true);
     const query = new URLSearchParams({ type: 'login', username: user, password, os: 'android', model: 'web_baseline', rooted: '0' });
@@ -47,11 +43,7 @@ function Login({ navigation }: NativeStackScreenProps<Routes, 'Login'>) {
   };
   return (
     <View style={styles.form}>
-      <Animated.View style={faded}>
-        <Svg width={48} height={48} viewBox="0 0 48 48">
-          <Circle cx={24} cy={24} r={20} stroke="#1565C0" strokeWidth={4} fill="none" />
-        </Svg>
-      </Animated.View>
+      <Mark presses={0} />
       <Text variant="headlineSmall">Multi-factor authentication</Text>
       <TextInput mode="outlined" label="Username" accessibilityLabel="Username" value={user} onChangeText={setUser} autoCapitalize="none" />
       <TextInput
