@@ -62,9 +62,9 @@ function buttonPress() {
     onPointerCancel: () => gesture.pointerEnd(),
     onPointerEnter(event: PointerEvent<HTMLElement>) {
       element = event.currentTarget;
-      gesture.hover(event.pointerType, true);
+      gesture.hover(event.pointerType);
     },
-    onPointerLeave: (event: PointerEvent<HTMLElement>) => gesture.hover(event.pointerType, false),
+    onPointerLeave: (event: PointerEvent<HTMLElement>) => gesture.pointerLeave(event.pointerType),
     onClick(event: MouseEvent<HTMLElement>) {
       event.stopPropagation();
       if (gesture.click(event.altKey)) event.preventDefault();

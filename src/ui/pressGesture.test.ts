@@ -105,14 +105,26 @@ describe('a press read from pointer and click events', () => {
 
   it('tints a hovering mouse lightly, with the press above it, and leaves touches untinted', () => {
     const { gesture, tints } = setUp();
-    gesture.hover('touch', true);
+    gesture.hover('touch');
+    gesture.pointerLeave('touch');
     expect(tints).toEqual([]);
-    gesture.hover('mouse', true);
+    gesture.hover('mouse');
     gesture.pointerDown(mouse());
     jest.advanceTimersByTime(PRESS_IN_DELAY_MS);
     gesture.pointerEnd();
-    gesture.hover('mouse', false);
+    gesture.pointerLeave('mouse');
     expect(tints).toEqual(['hovered', 'pressed', 'hovered', 'none']);
+  });
+
+  it('ends a held mouse press that leaves the element: untinted, and no long press later', () => {
+    const { gesture, tints, onLongPress } = setUp();
+    gesture.hover('mouse');
+    gesture.pointerDown(mouse());
+    jest.advanceTimersByTime(PRESS_IN_DELAY_MS);
+    gesture.pointerLeave('mouse');
+    jest.advanceTimersByTime(LONG_PRESS_MS);
+    expect(onLongPress).not.toHaveBeenCalled();
+    expect(tints.at(-1)).toBe('none');
   });
 
   it('calls the actions handed in last', () => {

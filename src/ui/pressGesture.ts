@@ -8,7 +8,7 @@
  *   than LONG_PRESS_SLOP_PX first or the gesture ended or was taken over (a scroll cancels it);
  * - the pressed tint shows PRESS_IN_DELAY_MS after the pointer goes down (a touch that starts
  *   a scroll never flashes it) and goes when the gesture ends; a mouse over the element tints
- *   it more lightly;
+ *   it more lightly, and a mouse leaving it while held ends the gesture;
  * - a touch's context menu is refused where there is a long press, which is what the touch
  *   means there.
  *
@@ -104,9 +104,20 @@ export class PressGesture {
     return this.down?.touch === true && this.actions.onLongPress !== undefined;
   }
 
-  hover(pointerType: string, over: boolean): void {
+  hover(pointerType: string): void {
     if (pointerType !== 'mouse') return;
-    this.hovered = over;
+    this.hovered = true;
+    this.repaint();
+  }
+
+  /**
+   * The pointer left the element. A mouse button held down and taken off the tile takes the
+   * press with it, as a Material button's does: its release lands elsewhere, never here.
+   */
+  pointerLeave(pointerType: string): void {
+    if (pointerType !== 'mouse') return;
+    this.hovered = false;
+    if (this.down !== undefined) this.end();
     this.repaint();
   }
 
