@@ -26,11 +26,11 @@ export function PlainView({ style, children, testID, pointerEvents, hidden }: Pl
   return createElement('div', { style: [base.view$raw, style], children, testID, pointerEvents, 'aria-hidden': hidden }, STYLE_DIRECTION);
 }
 
-export function PlainText({ style, children, testID, fixedSize }: PlainTextProps): ReactElement {
+/** A text; `fixedSize` has nothing to do here, as a browser scales the page's text as a whole. */
+export function PlainText({ style, children, testID }: PlainTextProps): ReactElement {
   // The text's `dir="auto"` lets the browser find each text's own direction, as Text does; set
   // after the factory, which would otherwise wrap the text in a locale provider of its own.
   const text = createElement('div', { style: [base.text$raw, style], children, testID }, STYLE_DIRECTION);
-  void fixedSize; // a browser scales the page's text as a whole
   return cloneElement(text, { dir: 'auto' });
 }
 
@@ -42,6 +42,9 @@ function styleFor(style: PressStyle, pressed: boolean, hovered: boolean) {
   return typeof style === 'function' ? style(state) : style;
 }
 
+/** Whether a focus event is the button's own rather than one bubbled up from inside it. */
+const own = (event: FocusEvent) => event.target === event.currentTarget;
+
 /** One button's press, with its handlers made once for its lifetime. */
 function buttonPress() {
   let element: HTMLElement | null = null;
@@ -51,7 +54,6 @@ function buttonPress() {
     const tinted = tint === 'none' ? undefined : StyleSheet.flatten(styleFor(style, tint === 'pressed', tint === 'hovered'))?.backgroundColor;
     element.style.backgroundColor = typeof tinted === 'string' ? tinted : '';
   });
-  const own = (event: { readonly target: unknown; readonly currentTarget: unknown }) => event.target === event.currentTarget;
   const handlers = {
     onPointerDown(event: PointerEvent<HTMLElement>) {
       element = event.currentTarget;
@@ -78,7 +80,6 @@ function buttonPress() {
   return {
     gesture,
     handlers,
-    own,
     restyle(next: PressStyle) {
       style = next;
     },
@@ -88,14 +89,15 @@ function buttonPress() {
 export function PlainPressable({ onPress, onLongPress, onFocus, onBlur, style, children, role, accessibilityLabel, testID }: PlainPressableProps): ReactElement {
   const [press] = useState(buttonPress);
   useEffect(() => () => press.gesture.dispose(), [press]);
+  // The handlers are made once; what they call and the tints they read are this drawing's.
   press.gesture.actions = { onPress, onLongPress };
   press.restyle(style);
   return createElement(
     'div',
     {
       ...press.handlers,
-      onFocus: onFocus && ((event: FocusEvent) => press.own(event) && onFocus()),
-      onBlur: onBlur && ((event: FocusEvent) => press.own(event) && onBlur()),
+      onFocus: onFocus && ((event: FocusEvent) => own(event) && onFocus()),
+      onBlur: onBlur && ((event: FocusEvent) => own(event) && onBlur()),
       role,
       'aria-label': accessibilityLabel,
       tabIndex: 0,

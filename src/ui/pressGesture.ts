@@ -121,10 +121,9 @@ export class PressGesture {
     this.repaint();
   }
 
-  /** The element goes: nothing may fire after it. */
+  /** The element goes: no timer of its gesture may fire after it. */
   dispose(): void {
     this.end();
-    this.actions = {};
   }
 
   private end(): void {
