@@ -35,16 +35,6 @@ export interface PointerReading {
   readonly clientY: number;
 }
 
-interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class PressGesture {
   /** The element's current actions, handed in at each drawing. */
   actions: PressActions = {};
@@ -53,25 +43,22 @@ export class PressGesture {
   private longPressed = false;
   private hovered = false;
   private pressed = false;
-  private tintTimer: unknown;
-  private longTimer: unknown;
+  private tintTimer: ReturnType<typeof setTimeout> | undefined;
+  private longTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(
-    private readonly paint: (tint: Tint) => void,
-    private readonly timers: Timers = globalTimers,
-  ) {}
+  constructor(private readonly paint: (tint: Tint) => void) {}
 
   pointerDown(event: PointerReading): void {
     if (event.button !== 0) return;
     this.end();
     this.longPressed = false;
     this.down = { x: event.clientX, y: event.clientY, touch: event.pointerType !== 'mouse' };
-    this.tintTimer = this.timers.setTimeout(() => {
+    this.tintTimer = setTimeout(() => {
       this.tintTimer = undefined;
       this.pressed = true;
       this.repaint();
     }, PRESS_IN_DELAY_MS);
-    this.longTimer = this.timers.setTimeout(() => {
+    this.longTimer = setTimeout(() => {
       this.longTimer = undefined;
       const { onLongPress } = this.actions;
       if (onLongPress === undefined) return;
@@ -127,7 +114,7 @@ export class PressGesture {
   }
 
   private end(): void {
-    this.timers.clearTimeout(this.tintTimer);
+    clearTimeout(this.tintTimer);
     this.tintTimer = undefined;
     this.cancelLongPress();
     this.down = undefined;
@@ -138,7 +125,7 @@ export class PressGesture {
   }
 
   private cancelLongPress(): void {
-    this.timers.clearTimeout(this.longTimer);
+    clearTimeout(this.longTimer);
     this.longTimer = undefined;
   }
 
