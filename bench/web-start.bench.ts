@@ -33,9 +33,9 @@
  *      pages of one round are measured in the same 30 s, side by side (each browser context has
  *      its own renderer process), so machine load weighs on all of them alike. One window holds
  *      one change of the 30-second codes, so the figure is the long-run rate wherever it falls;
- *   f. JS heap in use at the end of that window, after a forced collection; the blank
- *      baselines' button is found through the same kind of role locator as the app's "Login",
- *      because the harness's own script lives in the page's heap too (about 0.25 MB once used).
+ *   f. JS heap in use at the end of that window, after a forced collection. Every measured page
+ *      is driven from outside (keys, the mouse, plain evaluations), never through Playwright's
+ *      locators, whose selector engine would otherwise live in the page's heap (0.5-0.7 MB).
  *
  * Run: npm run bench:web (port 9084 must be free). Nothing is sent off the machine.
  * BENCH_APP_BUILD, BENCH_BASELINE_BUILD (blank, defaults), BENCH_INLINE_BASELINE_BUILD and
@@ -54,7 +54,7 @@ import { chromiumArgs, chromiumPath, serverKeyPin } from '../tools/browser/chrom
 import { exportWeb, ROOT } from '../tools/demo/webBuild';
 import { APP_ORIGIN, APP_URL, APPLIANCE_PORT } from '../e2e/support/appliance';
 import { inBaselineProject } from './baselineProject';
-import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, loginForm, submitLogin } from '../e2e/support/app';
+import { answerDialog, BIOMETRIC_QUESTION, DEMO, homeScreen, submitLogin } from '../e2e/support/app';
 
 // More rounds narrow the medians of the start-up figures, which move by a fifth from run to run.
 const ROUNDS = roundsFrom(process.env.BENCH_ROUNDS, 9);
@@ -324,10 +324,14 @@ async function probe(page: Page): Promise<Probe> {
 }
 
 async function until(page: Page, field: keyof Probe): Promise<Probe> {
-  await page.waitForFunction((name) => (window as unknown as ProbeWindow).__probe[name as keyof Probe] !== undefined, field, {
-    timeout: TIMEOUT,
-  });
-  return probe(page);
+  // Polled from here rather than with waitForFunction, which would bring the harness's own
+  // script into the page (see fillLogin).
+  for (const deadline = Date.now() + TIMEOUT; ; ) {
+    const probed = await probe(page);
+    if (probed[field] !== undefined) return probed;
+    if (Date.now() > deadline) throw new Error(`The page never reached ${field}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** When each page's latest navigation began (Date.now()). */
@@ -348,16 +352,52 @@ async function load(page: Page, url: string, watch: Watch): Promise<number> {
   return readyAt ?? NaN;
 }
 
+/**
+ * Types the demo login into the form's three fields, found by their labels. Typed as keys from
+ * outside the page and never through Playwright's locators: those load its selector engine
+ * into the page's own heap, some 0.5-0.7 MB once used, which would weigh on every heap figure
+ * alike and so shrink their ratios.
+ */
 async function fillLogin(page: Page): Promise<void> {
-  await loginForm(page);
-  await page.getByRole('textbox', { name: 'Username', exact: true }).fill(DEMO.user);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO.password);
-  await page.getByRole('textbox', { name: 'IP/Domain', exact: true }).fill(DEMO.host);
+  for (const [label, value] of [
+    ['Username', DEMO.user],
+    ['Password', DEMO.password],
+    ['IP/Domain', DEMO.host],
+  ] as const) {
+    // A remembered login is written into the fields a moment after they are usable; typed
+    // again until the field holds exactly what was typed.
+    for (let attempt = 0; ; attempt += 1) {
+      const found = await page.evaluate((name) => {
+        const field = document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`);
+        if (field === null) return false;
+        field.focus();
+        field.select();
+        return true;
+      }, label);
+      if (!found) throw new Error(`No field labelled ${label}`);
+      // Replaces the selection, as a fill does.
+      await page.keyboard.insertText(value);
+      await page.waitForTimeout(50);
+      const held = await page.evaluate((name) => document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)?.value, label);
+      if (held === value) break;
+      if (attempt === 5) throw new Error(`The field labelled ${label} does not keep what is typed`);
+    }
+  }
 }
 
+/** Presses the "Login" button with the mouse, after arming the probe's press watch. */
 async function pressLogin(page: Page, issuer: string, toEnd: boolean): Promise<void> {
   await page.evaluate(({ name, end }) => (window as unknown as ProbeWindow).__armPress(name, end), { name: issuer, end: toEnd });
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  const centre = await page.evaluate(() => {
+    for (const el of document.querySelectorAll('[role="button"], button')) {
+      if ((el.textContent ?? '').trim() !== 'Login') continue;
+      const box = el.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+    return null;
+  });
+  if (centre === null) throw new Error('No "Login" button');
+  await page.mouse.click(centre.x, centre.y);
 }
 
 interface Transferred {
@@ -568,10 +608,8 @@ async function main(): Promise<void> {
 
     const blankCase = (kind: 'defaults' | 'inline') => async (measure: boolean) => {
       const { page } = blank[kind];
+      // Ready once its button is shown and enabled; not pressed, which would start the page's animation.
       const ready = await load(page, urls[kind], watch);
-      // Found by role as the app's "Login" is, so that the harness's own script weighs on both
-      // heaps alike; not pressed, which would start the page's animation.
-      await page.getByRole('button', { name: 'Press', exact: true }).waitFor();
       const fcp = await firstPaint(page);
       if (!measure) return;
       fig.ready[kind].push(ready);
