@@ -598,8 +598,8 @@ async function main(): Promise<void> {
       worstFrame: series(),
       frames: series(),
       notToEnd: 0,
-      rest: { app50: series(), defaults: series(), inline: series() },
-      heap: { app50: series(), defaults: series(), inline: series() },
+      rest: { app50: series(), defaults: series(), inline: series(), form: series() },
+      heap: { app50: series(), defaults: series(), inline: series(), form: series() },
     };
 
     const firstPaint = async (page: Page) => (await probe(page)).paintAt ?? NaN;
@@ -677,6 +677,8 @@ async function main(): Promise<void> {
       { name: 'app50', profile: appOf(50) },
       { name: 'defaults', profile: blank.defaults },
       { name: 'inline', profile: blank.inline },
+      // Its heap after its login and 10 static tiles: what the same stack holds for the least of the app's start.
+      { name: 'form', profile: form },
     ] as const;
     const rest = async (): Promise<void> => {
       const window = await atRest(resting.map((r) => ({ cdp: r.profile.cdp, loadedAt: LOADED_AT.get(r.profile.page) ?? Date.now() })));
@@ -708,10 +710,11 @@ async function main(): Promise<void> {
       unit: Unit,
       baseName: string,
       limit?: number,
+      appName = 'app',
     ): void => {
       const ratio = ratioOf(app, base);
       console.log(`  ${label}`);
-      console.log(`    app       ${stat(app, unit)}`);
+      console.log(`    ${appName.padEnd(9)} ${stat(app, unit)}`);
       console.log(`    ${baseName.padEnd(9)} ${stat(base, unit)}`);
       console.log(`    ratio     ${ratio.toFixed(2)}x${limit === undefined ? '' : `   (target <= ${limit}x)`}`);
       if (limit !== undefined) targets.push({ figure: label, ratio, limit });
@@ -764,6 +767,8 @@ async function main(): Promise<void> {
       console.log('(f) JS heap in use at the end of that window, after a forced collection');
       against('settled heap, app with 50 accounts vs blank, inline', fig.heap.app50, fig.heap.inline, mb, 'inline', 1.5);
       against('settled heap, app with 50 accounts vs blank, defaults', fig.heap.app50, fig.heap.defaults, mb, 'defaults');
+      against('settled heap, form (10 static tiles) vs blank, inline', fig.heap.form, fig.heap.inline, mb, 'inline', undefined, 'form');
+      against('settled heap, app with 50 accounts vs form', fig.heap.app50, fig.heap.form, mb, 'form');
     }
     console.log('(g) script bytes sent (brotli, with headers), a returning visitor with an emptied HTTP cache');
     console.log(
