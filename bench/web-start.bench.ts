@@ -610,6 +610,8 @@ async function main(): Promise<void> {
       const { page } = blank[kind];
       // Ready once its button is shown and enabled; not pressed, which would start the page's animation.
       const ready = await load(page, urls[kind], watch);
+      // The paint's entry reaches the probe's observer a moment after the page can be used.
+      await until(page, 'paintAt');
       const fcp = await firstPaint(page);
       if (!measure) return;
       fig.ready[kind].push(ready);
