@@ -152,7 +152,10 @@ describe('the add sheet', () => {
   it('adds the account the scan screen returns, and only that', async () => {
     const { saved } = await openHome([account('Alpha')]);
     fireEvent.press(screen.getByLabelText('Add'));
-    await act(async () => fireEvent.press(await screen.findByText('Scan QR Code')));
+    // Found before act: a query that waits switches the act environment off while it polls, and an
+    // update made inside act meanwhile (a tile's next code) is then reported as a misconfigured test.
+    const scan = await screen.findByText('Scan QR Code');
+    await act(async () => fireEvent.press(scan));
     await waitFor(() => expect(routeNames().at(-1)).toBe('/add/scan'));
     const scanRoute = topRoute()!;
     const requestId = (scanRoute.params as { requestId: string }).requestId;
@@ -167,7 +170,8 @@ describe('the add sheet', () => {
 
 async function scanReturning(item: AuthenticatorItem) {
   fireEvent.press(screen.getByLabelText('Add'));
-  await act(async () => fireEvent.press(await screen.findByText('Scan QR Code')));
+  const scan = await screen.findByText('Scan QR Code');
+  await act(async () => fireEvent.press(scan));
   await waitFor(() => expect(routeNames().at(-1)).toBe('/add/scan'));
   const requestId = (topRoute()!.params as { requestId: string }).requestId;
   await act(async () => {

@@ -91,7 +91,10 @@ describe('codes without the appliance', () => {
     await pressCodesOnly();
     await screen.findByText(NOT_CONNECTED);
     fireEvent.press(screen.getByLabelText('Open navigation menu'));
-    await act(async () => fireEvent.press(await screen.findByText('Logout')));
+    // Found before act: a query that waits switches the act environment off while it polls, and an
+    // update made inside act meanwhile (a tile's next code) is then reported as a misconfigured test.
+    const logout = await screen.findByText('Logout');
+    await act(async () => fireEvent.press(logout));
     await waitFor(() => expect(routeNames()).toEqual(['/', '/home', '/']));
     expect(appliance.requests).toEqual([]);
     expect(openDialogs()).toEqual([]);
