@@ -6,7 +6,10 @@
  *     built with the app's transform settings (inline requires), the like-for-like comparison;
  *   - blank, defaults: the same built with Expo's defaults;
  *   - form: bench/form-baseline over bench/baseline, inline requires: a three-field Paper
- *     login form, one login over HTTPS, then 10 static tiles.
+ *     login form, one login over HTTPS, then 10 static tiles;
+ *   - live: bench/live-baseline over the form, inline requires: the same login, then the 50
+ *     accounts' live codes with a turning ring each, in a list with the app's window; its
+ *     heap is shown beside the app's as the least that these libraries take for them.
  *
  * Every build is served by an appliance simulator (the app's on port 9084, where its addresses
  * point), which compresses text files as a production server does and sends the hashed files
@@ -38,9 +41,9 @@
  *      locators, whose selector engine would otherwise live in the page's heap (0.5-0.7 MB).
  *
  * Run: npm run bench:web (port 9084 must be free). Nothing is sent off the machine.
- * BENCH_APP_BUILD, BENCH_BASELINE_BUILD (blank, defaults), BENCH_INLINE_BASELINE_BUILD and
- * BENCH_FORM_BUILD name existing exports to skip those builds; BENCH_ROUNDS sets the number of
- * rounds (9; each takes a little over a minute).
+ * BENCH_APP_BUILD, BENCH_BASELINE_BUILD (blank, defaults), BENCH_INLINE_BASELINE_BUILD,
+ * BENCH_FORM_BUILD and BENCH_LIVE_BUILD name existing exports to skip those builds; BENCH_ROUNDS
+ * sets the number of rounds (9; each takes a little over a minute).
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -234,12 +237,13 @@ async function buildApp(): Promise<string> {
   return out;
 }
 
-type BaselineKind = 'defaults' | 'inline' | 'form';
+type BaselineKind = 'defaults' | 'inline' | 'form' | 'live';
 
 const BASELINE_BUILD_VARS: Record<BaselineKind, string> = {
   defaults: 'BENCH_BASELINE_BUILD',
   inline: 'BENCH_INLINE_BASELINE_BUILD',
   form: 'BENCH_FORM_BUILD',
+  live: 'BENCH_LIVE_BUILD',
 };
 
 async function buildBaseline(kind: BaselineKind): Promise<string> {
@@ -248,7 +252,7 @@ async function buildBaseline(kind: BaselineKind): Promise<string> {
   const out = scratch(`quillfen-bench-baseline-${kind}-`);
   console.log(`Exporting the ${kind} baseline's web build into ${out}...`);
   const env = { BENCH_INLINE_REQUIRES: kind === 'defaults' ? '0' : '1' };
-  await inBaselineProject(kind === 'form' ? 'form' : 'blank', (project) => exportWeb(project, out, env));
+  await inBaselineProject(kind === 'defaults' || kind === 'inline' ? 'blank' : kind, (project) => exportWeb(project, out, env));
   return out;
 }
 
@@ -549,6 +553,7 @@ async function main(): Promise<void> {
     defaults: await buildBaseline('defaults'),
     inline: await buildBaseline('inline'),
     form: await buildBaseline('form'),
+    live: await buildBaseline('live'),
   };
   const quiet = () => undefined;
   const servers: Appliance[] = [];
@@ -558,7 +563,7 @@ async function main(): Promise<void> {
     servers.push(app);
     const urls = {} as Record<BaselineKind, string>;
     const pins = [await serverKeyPin(app.port, app.caPem)];
-    for (const kind of ['defaults', 'inline', 'form'] as const) {
+    for (const kind of ['defaults', 'inline', 'form', 'live'] as const) {
       const server = await startAppliance({ port: 0, adminPort: null, staticDir: baseOuts[kind], log: quiet });
       servers.push(server);
       urls[kind] = `https://localhost:${server.port}/`;
@@ -572,6 +577,7 @@ async function main(): Promise<void> {
       inline: await profile(browser, watch, { button: 'Press', field: false }),
     };
     const form = await profile(browser, watch, { button: 'Login', field: true });
+    const live = await profile(browser, watch, { button: 'Login', field: true });
     const apps = new Map<number, Profile>();
     for (const n of [10, 50, 300]) apps.set(n, await appProfile(browser, watch, n));
     const appOf = (n: number): Profile => {
@@ -598,8 +604,8 @@ async function main(): Promise<void> {
       worstFrame: series(),
       frames: series(),
       notToEnd: 0,
-      rest: { app50: series(), defaults: series(), inline: series(), form: series() },
-      heap: { app50: series(), defaults: series(), inline: series(), form: series() },
+      rest: { app50: series(), defaults: series(), inline: series(), form: series(), live: series() },
+      heap: { app50: series(), defaults: series(), inline: series(), form: series(), live: series() },
     };
 
     const firstPaint = async (page: Page) => (await probe(page)).paintAt ?? NaN;
@@ -628,6 +634,13 @@ async function main(): Promise<void> {
         if (!measure) return;
         fig.ready.form.push(ready);
         fig.firstCode.form.push((p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
+      },
+      // Only its heap is shown; its load and login put it where the rest window finds it.
+      live: async () => {
+        await load(live.page, urls.live, watch);
+        await fillLogin(live.page);
+        await pressLogin(live.page, 'Issuer 1', false);
+        await until(live.page, 'firstCodeAt');
       },
       ...Object.fromEntries(
         ([10, 300] as const).map((n) => [
@@ -681,6 +694,9 @@ async function main(): Promise<void> {
       { name: 'inline', profile: blank.inline },
       // Its heap after its login and 10 static tiles: what the same stack holds for the least of the app's start.
       { name: 'form', profile: form },
+      // Its heap after its login and 50 live tiles: the least of the app's home screen. Its rest is
+      // not shown: its rings turn smoothly where the app's step, so the two would not compare.
+      { name: 'live', profile: live },
     ] as const;
     const rest = async (): Promise<void> => {
       const window = await atRest(resting.map((r) => ({ cdp: r.profile.cdp, loadedAt: LOADED_AT.get(r.profile.page) ?? Date.now() })));
@@ -735,7 +751,7 @@ async function main(): Promise<void> {
         `Web build in headless Chromium, ${VIEWPORT.width}x${VIEWPORT.height}, simulators on loopback serving brotli; ${ROUNDS} interleaved rounds after a warm-up, median (range)`,
       );
       console.log(
-        'Baselines from the same node_modules: "inline" blank app built with the app\'s inline requires, "defaults" the same with Expo\'s defaults, "form" a Paper login form with 10 static tiles (inline requires)',
+        'Baselines from the same node_modules: "inline" blank app built with the app\'s inline requires, "defaults" the same with Expo\'s defaults, "form" a Paper login form with 10 static tiles, "live" that form with 50 live tiles (both inline requires)',
       );
       console.log(
         '(a) navigation -> interactive, cached ("Login" enabled and first field focusable; blank baselines: their button shown and enabled)',
@@ -771,6 +787,8 @@ async function main(): Promise<void> {
       against('settled heap, app with 50 accounts vs blank, defaults', fig.heap.app50, fig.heap.defaults, mb, 'defaults');
       against('settled heap, form (10 static tiles) vs blank, inline', fig.heap.form, fig.heap.inline, mb, 'inline', undefined, 'form');
       against('settled heap, app with 50 accounts vs form', fig.heap.app50, fig.heap.form, mb, 'form');
+      against('settled heap, live (50 live tiles) vs blank, inline', fig.heap.live, fig.heap.inline, mb, 'inline', undefined, 'live');
+      against('settled heap, app with 50 accounts vs live', fig.heap.app50, fig.heap.live, mb, 'live');
     }
     console.log('(g) script bytes sent (brotli, with headers), a returning visitor with an emptied HTTP cache');
     console.log(
@@ -812,7 +830,7 @@ async function main(): Promise<void> {
     // Scratch builds go; builds handed in stay.
     const built: [string, string | undefined][] = [
       [appOut, process.env.BENCH_APP_BUILD],
-      ...(['defaults', 'inline', 'form'] as const).map((kind): [string, string | undefined] => [
+      ...(['defaults', 'inline', 'form', 'live'] as const).map((kind): [string, string | undefined] => [
         baseOuts[kind],
         process.env[BASELINE_BUILD_VARS[kind]],
       ]),
