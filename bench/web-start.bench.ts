@@ -694,8 +694,9 @@ async function main(): Promise<void> {
       { name: 'inline', profile: blank.inline },
       // Its heap after its login and 10 static tiles: what the same stack holds for the least of the app's start.
       { name: 'form', profile: form },
-      // Its heap after its login and 50 live tiles: the least of the app's home screen. Its rest is
-      // not shown: its rings turn smoothly where the app's step, so the two would not compare.
+      // Its heap after its login and 50 live tiles: the least of the app's home screen. Its rest
+      // is not shown: its rings step once a second where the app's step ten times a second, so
+      // the two would not compare.
       { name: 'live', profile: live },
     ] as const;
     const rest = async (): Promise<void> => {

@@ -2,7 +2,7 @@
  * The least an app on the same UI stack does to show live codes: the login form of ./FormApp
  * (from bench/form-baseline), then the web bench's 50 accounts in a list whose tiles each show
  * the account's name and its current code, taken anew when its period ends, beside a ring whose
- * hand the browser turns through the period. The list keeps the app's window (five screens'
+ * hand the browser turns through the period, a step a second. The list keeps the app's window (five screens'
  * worth), so about as many tiles are mounted as in the app. Nothing else: no menus, no polling,
  * no copying, no spoken labels. The web bench holds its heap beside the app's, as what these
  * libraries take for the home screen's least. Built over bench/baseline and bench/form-baseline
@@ -63,9 +63,11 @@ function Tile({ account }: { readonly account: Account }) {
     const left = endMs - Date.now();
     const timer = setTimeout(() => setStep(stepAt(account, Date.now())), left);
     // On the web a view is its element: the browser turns the hand, no script runs until the end.
+    // It moves once a second, as a clock's hand does: turning at the display's rate, 19 hands
+    // would keep the browser's one compositor drawing for every page the bench holds open.
     const turn = (hand.current as unknown as HTMLElement).animate(
       [{ transform: `rotate(${360 * (1 - left / (account.period * 1000))}deg)` }, { transform: 'rotate(360deg)' }],
-      { duration: left, easing: 'linear' },
+      { duration: left, easing: `steps(${Math.max(1, Math.ceil(left / 1000))}, end)` },
     );
     return () => {
       clearTimeout(timer);
