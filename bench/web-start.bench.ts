@@ -25,7 +25,8 @@
  * Every round runs every case once, in an order that turns from round to round; each figure
  * is the median over the rounds, with its range:
  *   a. navigation -> login screen interactive ("Login" enabled, first field focusable), the form
- *      baseline's likewise, and the blank baselines' navigation -> their button shown and enabled;
+ *      baseline's likewise, and the blank baselines' navigation -> their button shown and enabled,
+ *      three loads of each page a round;
  *   b. "Login" pressed -> first code, the fields filled before, app and form baseline;
  *   c. "Login" pressed -> the last tile's code shown, the list scrolled to its end meanwhile;
  *   d. frames over 50 ms while the 300-account list scrolls top to bottom at a fixed speed;
@@ -342,6 +343,17 @@ async function until(page: Page, field: keyof Probe): Promise<Probe> {
 const LOADED_AT = new WeakMap<Page, number>();
 
 /** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
+// Loads timed per page and round: a page's load times spread by half their median within a run,
+// so 9 of them left a median that moved by a tenth from run to run.
+const LOADS_PER_ROUND = 3;
+
+/** The page loaded `LOADS_PER_ROUND` times over, and each load's time to usable. */
+async function loads(page: Page, url: string, watch: Watch): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < LOADS_PER_ROUND; i += 1) times.push(await load(page, url, watch));
+  return times;
+}
+
 async function load(page: Page, url: string, watch: Watch): Promise<number> {
   LOADED_AT.set(page, Date.now());
   await page.goto(url, { waitUntil: 'commit' });
@@ -615,24 +627,24 @@ async function main(): Promise<void> {
     const blankCase = (kind: 'defaults' | 'inline') => async (measure: boolean) => {
       const { page } = blank[kind];
       // Ready once its button is shown and enabled; not pressed, which would start the page's animation.
-      const ready = await load(page, urls[kind], watch);
+      const ready = await loads(page, urls[kind], watch);
       // The paint's entry reaches the probe's observer a moment after the page can be used.
       await until(page, 'paintAt');
       const fcp = await firstPaint(page);
       if (!measure) return;
-      fig.ready[kind].push(ready);
+      fig.ready[kind].push(...ready);
       fig.fcp[kind].push(fcp);
     };
     const cases: Record<string, (measure: boolean) => Promise<void>> = {
       blankDefaults: blankCase('defaults'),
       blankInline: blankCase('inline'),
       form: async (measure) => {
-        const ready = await load(form.page, urls.form, watch);
+        const ready = await loads(form.page, urls.form, watch);
         await fillLogin(form.page);
         await pressLogin(form.page, 'Issuer 1', false);
         const p = await until(form.page, 'firstCodeAt');
         if (!measure) return;
-        fig.ready.form.push(ready);
+        fig.ready.form.push(...ready);
         fig.firstCode.form.push((p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
       },
       // Only its heap is shown; its load and login put it where the rest window finds it.
@@ -647,14 +659,14 @@ async function main(): Promise<void> {
           `app${n}`,
           async (measure: boolean) => {
             const { page } = appOf(n);
-            const ready = await load(page, APP_URL, watch);
+            const ready = await loads(page, APP_URL, watch);
             await fillLogin(page);
             await pressLogin(page, `Issuer ${n}`, true);
             const p = await until(page, 'lastShownAt');
             await until(page, 'firstCodeAt');
             const fcp = await firstPaint(page);
             if (!measure) return;
-            fig.ready[`app${n}`].push(ready);
+            fig.ready[`app${n}`].push(...ready);
             fig.fcp[`app${n}`].push(fcp);
             fig.firstCode[`app${n}`].push((p.firstCodeAt ?? NaN) - (p.pressAt ?? NaN));
             fig.lastCode[`app${n}`].push((p.lastShownAt ?? NaN) - (p.pressAt ?? NaN));
@@ -680,11 +692,11 @@ async function main(): Promise<void> {
       },
       app50: async (measure) => {
         const { page } = appOf(50);
-        const ready = await load(page, APP_URL, watch);
+        const ready = await loads(page, APP_URL, watch);
         await fillLogin(page);
         await pressLogin(page, 'Issuer 1', false);
         await until(page, 'lastShownAt');
-        if (measure) fig.ready.app50.push(ready);
+        if (measure) fig.ready.app50.push(...ready);
       },
     };
     // The pages of the rest window, each as its last case of the round left it.
