@@ -342,7 +342,6 @@ async function until(page: Page, field: keyof Probe): Promise<Probe> {
 /** When each page's latest navigation began (Date.now()). */
 const LOADED_AT = new WeakMap<Page, number>();
 
-/** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
 // Loads timed per page and round: a page's load times spread by half their median within a run,
 // so 9 of them left a median that moved by a tenth from run to run.
 const LOADS_PER_ROUND = 3;
@@ -354,6 +353,7 @@ async function loads(page: Page, url: string, watch: Watch): Promise<number[]> {
   return times;
 }
 
+/** Loads `url` and waits for the probe's "interactive"; returns the ms from the navigation. */
 async function load(page: Page, url: string, watch: Watch): Promise<number> {
   LOADED_AT.set(page, Date.now());
   await page.goto(url, { waitUntil: 'commit' });
