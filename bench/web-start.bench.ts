@@ -246,6 +246,7 @@ const BASELINE_BUILD_VARS: Record<BaselineKind, string> = {
   form: 'BENCH_FORM_BUILD',
   live: 'BENCH_LIVE_BUILD',
 };
+const BASELINE_KINDS = Object.keys(BASELINE_BUILD_VARS) as BaselineKind[];
 
 async function buildBaseline(kind: BaselineKind): Promise<string> {
   const given = process.env[BASELINE_BUILD_VARS[kind]];
@@ -575,7 +576,7 @@ async function main(): Promise<void> {
     servers.push(app);
     const urls = {} as Record<BaselineKind, string>;
     const pins = [await serverKeyPin(app.port, app.caPem)];
-    for (const kind of ['defaults', 'inline', 'form', 'live'] as const) {
+    for (const kind of BASELINE_KINDS) {
       const server = await startAppliance({ port: 0, adminPort: null, staticDir: baseOuts[kind], log: quiet });
       servers.push(server);
       urls[kind] = `https://localhost:${server.port}/`;
@@ -843,7 +844,7 @@ async function main(): Promise<void> {
     // Scratch builds go; builds handed in stay.
     const built: [string, string | undefined][] = [
       [appOut, process.env.BENCH_APP_BUILD],
-      ...(['defaults', 'inline', 'form', 'live'] as const).map((kind): [string, string | undefined] => [
+      ...BASELINE_KINDS.map((kind): [string, string | undefined] => [
         baseOuts[kind],
         process.env[BASELINE_BUILD_VARS[kind]],
       ]),

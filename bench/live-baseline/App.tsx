@@ -2,11 +2,12 @@
  * The least an app on the same UI stack does to show live codes: the login form of ./FormApp
  * (from bench/form-baseline), then the web bench's 50 accounts in a list whose tiles each show
  * the account's name and its current code, taken anew when its period ends, beside a ring whose
- * hand the browser turns through the period, a step a second. The list keeps the app's window (five screens'
- * worth), so about as many tiles are mounted as in the app. Nothing else: no menus, no polling,
- * no copying, no spoken labels. The web bench holds its heap beside the app's, as what these
- * libraries take for the home screen's least. Built over bench/baseline and bench/form-baseline
- * with inline requires, as the app is built.
+ * hand the browser turns through the period, a step a second. The list keeps the app's window
+ * (five screens' worth), so about as many tiles are mounted as in the app. Nothing else: no
+ * menus, no polling, no copying, no spoken labels. The web bench holds its heap beside the
+ * app's, as what these libraries take for the home screen's least. Built over bench/baseline
+ * and bench/form-baseline with inline requires, as the app is built, in a scratch copy that
+ * cannot reach the app's src/: hence its own few lines of Base32 and TOTP.
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
