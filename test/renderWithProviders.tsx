@@ -3,12 +3,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { PaperProvider, Portal } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationsProvider } from '@/shell/strings/LocalizationsProvider';
 import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
-import { MessageBar } from '@/ui/MessageBar';
 import { useAppTheme } from '@/ui/useAppTheme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -30,9 +29,6 @@ export function withProviders(element: ReactElement): ReactElement {
         <LocalizationsProvider deviceLocales={['en-US']}>
           {element}
           <DialogHost />
-          <Portal>
-            <MessageBar />
-          </Portal>
         </LocalizationsProvider>
       </ThemedPaper>
     </SafeAreaProvider>

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider, Portal, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AuthenticatorItem } from '@/accounts/authenticatorItem';
 import type { RepositoryBase } from '@/accounts/repository';
@@ -13,7 +13,6 @@ import { applyScreenPrivacy } from '@/security/screenPrivacy';
 import { paperSettings } from '@/ui/DecorativeIcon';
 import { DialogHost } from '@/ui/DialogHost';
 import { LockGate } from '@/ui/LockGate';
-import { MessageBar } from '@/ui/MessageBar';
 import { APP_TITLE, darkTheme, lightTheme } from '@/ui/theme';
 import { useAppTheme } from '@/ui/useAppTheme';
 import { AccountsContext } from './accountsContext';
@@ -59,9 +58,6 @@ export function App({ repository, onStart, lock, initialState, onListChanged }: 
         <AccountsContext.Provider value={accounts}>
           <KeptNavigation stateRef={navigationState} theme={theme} />
           <DialogHost />
-          <Portal>
-            <MessageBar />
-          </Portal>
         </AccountsContext.Provider>
       </LocalizationsProvider>
     </PaperProvider>

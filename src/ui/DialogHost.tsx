@@ -1,17 +1,32 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { type OpenDialog, openDialogs, subscribeDialogs } from './dialogStore';
+import { MessageBar } from './MessageBar';
+import { currentMessageBar, subscribeMessageBar } from './messageBarStore';
 import { CODE_TEXT_VARIANT } from './theme';
 
-/** Draws every open dialog, newest on top, in the standard alert layout. */
+/**
+ * Draws every open dialog, newest on top, in the standard alert layout, and the message bar
+ * above them. Their portal exists only while one of them is shown: a portal's mounting
+ * redraws the whole app in the commit that mounts it (Paper's PortalManager sets its state
+ * then), which would draw the first screen twice before it is shown.
+ */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
+  const barShown = useSyncExternalStore(subscribeMessageBar, currentMessageBar, currentMessageBar) !== undefined;
+  if (dialogs.length === 0 && !barShown) return null;
   return (
     <Portal>
-      {dialogs.map((dialog) => (
-        <HostedDialog key={dialog.id} dialog={dialog} />
-      ))}
+      {dialogs.length > 0 ? (
+        // A layer of their own: a modal dialog hides what is beside it from screen readers, and the bar is not its to hide.
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          {dialogs.map((dialog) => (
+            <HostedDialog key={dialog.id} dialog={dialog} />
+          ))}
+        </View>
+      ) : null}
+      <MessageBar />
     </Portal>
   );
 }
