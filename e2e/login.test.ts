@@ -44,6 +44,15 @@ describe('login and logout in the browser', () => {
     await openApp(page);
   });
 
+  it('shows its picture above the form, loaded and named for screen readers', async () => {
+    const picture = page.getByRole('img', { name: 'Quillfen', exact: true });
+    await page.waitForFunction((el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0, await picture.elementHandle());
+    const box = await picture.boundingBox();
+    const field = await page.getByRole('textbox', { name: 'Username', exact: true }).boundingBox();
+    expect(box).toMatchObject({ width: 140, height: 140 });
+    expect((box?.y ?? Infinity) + 140).toBeLessThanOrEqual(field?.y ?? -Infinity);
+  });
+
   it("refuses a wrong password with the appliance's own text and returns to the form with what was typed, on a fresh profile", async () => {
     await submitLogin(page, { ...DEMO, password: 'not-the-password' });
     await see(page, 'Alert');

@@ -11,7 +11,7 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { API } from '@/appliance/api';
 import { log } from '@/log';
@@ -34,6 +34,7 @@ import { checkCodesOnly } from '@/security/codesOnly';
 import { showAdaptiveAlert } from '@/ui/adaptiveAlert';
 import { CheckboxRow } from '@/ui/CheckboxRow';
 import { DECORATIVE_FIELD_ICON } from '@/ui/decorative';
+import { Logo } from '@/ui/Logo';
 import { useBackRefused } from '@/ui/useBackRefused';
 import { useDrawnUntilCovered } from '@/ui/useDrawnUntilCovered';
 import { beginLoginAttempt, endLoginAttempt, takeReturnedFields } from './loginAttempt';
@@ -168,7 +169,7 @@ export function LoginPage() {
     <KeyboardAvoidingView style={styles.page} behavior="height">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.form, { minHeight: height * 0.9 }]}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors accessible accessibilityLabel="Quillfen" />
+          <Logo source={logo} label="Quillfen" style={styles.logo} />
           <Text variant="headlineSmall" style={styles.heading}>
             Multi-factor authentication
           </Text>
