@@ -84,6 +84,36 @@ describe('notification permission', () => {
     await expect(requestStartupPermissions()).resolves.toEqual(['unavailable', 'unavailable', expected]);
     expect(FakeNotification.requests).toBe(0);
   });
+
+  describe('through the Permissions API', () => {
+    const query = jest.fn<Promise<{ state: PermissionState }>, [{ name: string }]>();
+    beforeEach(() => {
+      query.mockReset();
+      Object.defineProperty(globalThis, 'navigator', { value: { permissions: { query } }, configurable: true, writable: true });
+    });
+    afterEach(() => {
+      delete (globalThis as Record<string, unknown>).navigator;
+    });
+
+    it.each([
+      ['granted', 'granted'],
+      ['denied', 'never_ask_again'],
+      ['prompt', 'denied'],
+    ] as const)('start-up reports the answer %s as %s, whatever the synchronous read says', async (state, expected) => {
+      // The two never disagree in a browser; here they do, to show which one is read.
+      FakeNotification.permission = state === 'granted' ? 'default' : 'granted';
+      query.mockResolvedValue({ state });
+      await expect(requestStartupPermissions()).resolves.toEqual(['unavailable', 'unavailable', expected]);
+      expect(query).toHaveBeenCalledWith({ name: 'notifications' });
+      expect(FakeNotification.requests).toBe(0);
+    });
+
+    it('falls back to the synchronous read when the query is refused', async () => {
+      FakeNotification.permission = 'granted';
+      query.mockRejectedValue(new TypeError('notifications is not a permission name here'));
+      await expect(requestStartupPermissions()).resolves.toEqual(['unavailable', 'unavailable', 'granted']);
+    });
+  });
 });
 
 describe('the approval notification', () => {

@@ -22,8 +22,23 @@ export function notificationStatus(state: NotificationPermission | undefined): P
   }
 }
 
+/**
+ * The browser's notification permission, read without holding the page: Notification.permission
+ * is a synchronous call into the browser, which early in a page's load blocks the page for
+ * some milliseconds while the browser finishes the navigation; the Permissions API gives the
+ * same state in a later task. Where that API cannot answer, the synchronous read.
+ */
+async function notificationState(): Promise<NotificationPermission | undefined> {
+  if (typeof Notification === 'undefined') return undefined;
+  try {
+    const { state } = await navigator.permissions.query({ name: 'notifications' });
+    return state === 'prompt' ? 'default' : state;
+  } catch {
+    return Notification.permission;
+  }
+}
+
 /** Answers in the order location, Wi-Fi, notifications, as on the phone; asks the user nothing. */
 export async function requestStartupPermissions(): Promise<[PermissionStatus, PermissionStatus, PermissionStatus]> {
-  const state = typeof Notification === 'undefined' ? undefined : Notification.permission;
-  return ['unavailable', 'unavailable', notificationStatus(state)];
+  return ['unavailable', 'unavailable', notificationStatus(await notificationState())];
 }

@@ -25,6 +25,7 @@ import { installBackgroundApprovals } from './installBackgroundApprovals';
 import { loadAfterStart } from './loadAfterStart';
 import { whenStartDrawn } from './whenStartDrawn';
 import { resumedStack } from './resumedStack';
+import { startsWithBundle } from './startsWithBundle';
 import { storeOnDemand } from './storeOnDemand';
 
 /** Runs the start-up sequence and returns the store the root is built with. */
@@ -57,15 +58,31 @@ function listChangedForBackup(items: readonly AuthenticatorItem[]): void {
     .catch(() => undefined); // without that code there is no store either, so no change to back up
 }
 
+// The run's one start-up, begun by whichever comes first: the bundle (startsWithBundle) or the
+// root's first mount.
+let starting: Promise<ListStorage> | undefined;
+let started: ListStorage | undefined;
+
+/** Begins the start-up once per run; resolves to the store the root is built with. */
+function beginStart(): Promise<ListStorage> {
+  // The theme choice is read beside the permissions, so the first screen is drawn in it.
+  starting ??= Promise.all([startUp(), loadThemeChoice()]).then(([store]) => (started = store));
+  return starting;
+}
+
 function Root() {
-  const [repository, setRepository] = useState<ListStorage | undefined>(undefined);
+  // A start-up that has finished by the root's first draw lets that draw be the app's.
+  const [repository, setRepository] = useState<ListStorage | undefined>(() => started);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
-    // The theme choice is read beside the permissions, so the first screen is drawn in it.
-    void Promise.all([startUp(), loadThemeChoice()]).then(([store]) => setRepository(store));
+    void beginStart().then(setRepository);
   }, []);
+  // Named before the wait's return: the build sets a module up where it is first used, so the
+  // app's code is set up in this first draw, while the start-up waits for the browser's answer
+  // on the permission, instead of after it.
+  const Shown = App;
   if (!repository) return null;
-  return <App repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} onListChanged={listChangedForBackup} />;
+  return <Shown repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} onListChanged={listChangedForBackup} />;
 }
 
 /** The program entry. */
@@ -74,4 +91,5 @@ export function main(): void {
   // Nothing of the app shows until the start-up check has read the protection preference.
   appLock.holdCover();
   registerRootComponent(Root);
+  if (startsWithBundle) void beginStart();
 }
