@@ -58,28 +58,30 @@ function listChangedForBackup(items: readonly AuthenticatorItem[]): void {
     .catch(() => undefined); // without that code there is no store either, so no change to back up
 }
 
-// The run's one start-up, begun by whichever comes first: the bundle (startsWithBundle) or the
-// root's first mount.
-let starting: Promise<ListStorage> | undefined;
-let started: ListStorage | undefined;
-
-/** Begins the start-up once per run; resolves to the store the root is built with. */
-function beginStart(): Promise<ListStorage> {
-  // The theme choice is read beside the permissions, so the first screen is drawn in it.
-  starting ??= Promise.all([startUp(), loadThemeChoice()]).then(([store]) => (started = store));
-  return starting;
+/** Runs the start-up and reads the theme choice beside it, so the first screen is drawn in it. */
+function startAll(): Promise<ListStorage> {
+  return Promise.all([startUp(), loadThemeChoice()]).then(([store]) => store);
 }
+
+// The start-up begun with the bundle (startsWithBundle), for the root's first mount, and its
+// store once there. A root mounted again later (a new activity in the same process) starts
+// anew, as the first one does on the phone.
+let bundleStart: Promise<ListStorage> | undefined;
+let bundleStarted: ListStorage | undefined;
 
 function Root() {
   // A start-up that has finished by the root's first draw lets that draw be the app's.
-  const [repository, setRepository] = useState<ListStorage | undefined>(() => started);
+  const [repository, setRepository] = useState<ListStorage | undefined>(() => bundleStarted);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
-    void beginStart().then(setRepository);
+    const start = bundleStart ?? startAll();
+    bundleStart = undefined;
+    bundleStarted = undefined;
+    void start.then(setRepository);
   }, []);
   // Named before the wait's return: the build sets a module up where it is first used, so the
-  // app's code is set up in this first draw, while the start-up waits for the browser's answer
-  // on the permission, instead of after it.
+  // app's code is set up in this first draw, while the start-up waits for the permissions'
+  // answer, instead of after it.
   const Shown = App;
   if (!repository) return null;
   return <Shown repository={repository} onStart={startupLock} lock={appLock} initialState={initialState} onListChanged={listChangedForBackup} />;
@@ -91,5 +93,10 @@ export function main(): void {
   // Nothing of the app shows until the start-up check has read the protection preference.
   appLock.holdCover();
   registerRootComponent(Root);
-  if (startsWithBundle) void beginStart();
+  if (startsWithBundle) {
+    bundleStart = startAll();
+    void bundleStart.then((store) => {
+      if (bundleStart !== undefined) bundleStarted = store;
+    });
+  }
 }
