@@ -63,20 +63,22 @@ function startAll(): Promise<ListStorage> {
   return Promise.all([startUp(), loadThemeChoice()]).then(([store]) => store);
 }
 
-// The start-up begun with the bundle (startsWithBundle), for the root's first mount, and its
+// The start-up begun with the bundle (startsWithBundle), for the root's first mount, with its
 // store once there. A root mounted again later (a new activity in the same process) starts
 // anew, as the first one does on the phone.
-let bundleStart: Promise<ListStorage> | undefined;
-let bundleStarted: ListStorage | undefined;
+interface BegunStart {
+  readonly done: Promise<ListStorage>;
+  store?: ListStorage;
+}
+let bundleStart: BegunStart | undefined;
 
 function Root() {
   // A start-up that has finished by the root's first draw lets that draw be the app's.
-  const [repository, setRepository] = useState<ListStorage | undefined>(() => bundleStarted);
+  const [repository, setRepository] = useState<ListStorage | undefined>(() => bundleStart?.store);
   const [initialState] = useState(() => resumedStack(backgroundApprovals.sessionLive));
   useEffect(() => {
-    const start = bundleStart ?? startAll();
+    const start = bundleStart?.done ?? startAll();
     bundleStart = undefined;
-    bundleStarted = undefined;
     void start.then(setRepository);
   }, []);
   // Named before the wait's return: the build sets a module up where it is first used, so the
@@ -94,9 +96,10 @@ export function main(): void {
   appLock.holdCover();
   registerRootComponent(Root);
   if (startsWithBundle) {
-    bundleStart = startAll();
-    void bundleStart.then((store) => {
-      if (bundleStart !== undefined) bundleStarted = store;
+    const begun: BegunStart = { done: startAll() };
+    bundleStart = begun;
+    void begun.done.then((store) => {
+      begun.store = store;
     });
   }
 }

@@ -14,8 +14,8 @@ import { CODE_TEXT_VARIANT } from './theme';
  */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs, openDialogs);
-  const barShown = useSyncExternalStore(subscribeMessageBar, currentMessageBar, currentMessageBar) !== undefined;
-  if (dialogs.length === 0 && !barShown) return null;
+  const bar = useSyncExternalStore(subscribeMessageBar, currentMessageBar, currentMessageBar);
+  if (dialogs.length === 0 && bar === undefined) return null;
   return (
     <Portal>
       {dialogs.length > 0 ? (
@@ -26,7 +26,7 @@ export function DialogHost() {
           ))}
         </View>
       ) : null}
-      <MessageBar />
+      {bar ? <MessageBar bar={bar} /> : null}
     </Portal>
   );
 }
